@@ -1,0 +1,43 @@
+// Writes one HTML page per registered screen into app/, the root of the client build.
+import { mkdirSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { screens } from '../src/screens.ts';
+
+export const appRoot = resolve(import.meta.dirname, '..', 'app');
+
+export function pageHtml(name: string, module: string, title: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <meta name="theme-color" content="#FF7A1A" />
+    <title>${title}</title>
+    <link rel="icon" href="data:," />
+    <link rel="stylesheet" href="../assets/styles/app.css" />
+  </head>
+  <body>
+    <div id="app" data-screen="${name}"></div>
+    <script type="module">
+      import screen from '../${module}';
+      import { start } from '../src/core/main.ts';
+      start(screen);
+    </script>
+  </body>
+</html>
+`;
+}
+
+/** Writes the pages present in the registry whose module exists; returns their paths. */
+export function writePages(root = appRoot): string[] {
+  mkdirSync(root, { recursive: true });
+  for (const f of readdirSync(root)) if (f.endsWith('.html')) rmSync(join(root, f));
+  const written: string[] = [];
+  for (const [name, entry] of Object.entries(screens)) {
+    if (!existsSync(resolve(root, '..', entry.module))) continue;
+    const file = join(root, `${name}.html`);
+    writeFileSync(file, pageHtml(name, entry.module, entry.title));
+    written.push(file);
+  }
+  return written;
+}

@@ -1,0 +1,195 @@
+// The seams between the screens and the device. Each port says what it promises; a
+// capability a device lacks answers through the failure path, never by throwing.
+
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+export interface BridgePort {
+  /** Runs fn once the device bridge is ready; at once when it already is. */
+  ready(fn: () => void): void;
+  /** "Android", "iOS" or "browser". */
+  readonly platformName: string;
+}
+
+export interface PositionFix {
+  longitude: number;
+  latitude: number;
+  district: string;
+}
+
+export interface LocationPort {
+  /** The phone's current position, or an error text (no permission, no fix). */
+  getCurrentPosition(ok: (fix: PositionFix) => void, fail: (reason: string) => void): void;
+}
+
+/** A custom message as the push service delivers it: its fields sit in `extras`. */
+export interface PushMessage {
+  extras: Record<string, unknown>;
+}
+export interface PushNotification {
+  alert?: string;
+  aps?: { alert?: string };
+}
+export type PushEvent = 'receiveNotification' | 'openNotification' | 'receiveMessage';
+
+export interface PushPort {
+  init(): void;
+  setDebugMode(on: boolean): void;
+  /** Answers the empty text until the service has registered the device. */
+  getRegistrationID(cb: (id: string) => void): void;
+  setBadge(n: number): void;
+  on(event: 'receiveMessage', cb: (msg: PushMessage) => void): void;
+  on(event: 'receiveNotification' | 'openNotification', cb: (n: PushNotification) => void): void;
+}
+
+export interface WechatAuthAnswer {
+  code: string;
+  state?: string;
+  country?: string;
+  lang?: string;
+}
+export interface WechatPayRequest {
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+export interface WechatPort {
+  isInstalled(ok: (installed: unknown) => void, fail: (reason: string) => void): void;
+  auth(scope: string, state: string, ok: (answer: WechatAuthAnswer) => void, fail: (reason: string) => void): void;
+  pay(request: WechatPayRequest, ok: () => void, fail: (reason: string) => void): void;
+}
+
+export interface QQLoginAnswer {
+  access_token: string;
+  userid: string;
+  expires_time?: number | string;
+}
+export interface QQPort {
+  checkClientInstalled(ok: () => void, fail: (reason: string) => void): void;
+  ssoLogin(ok: (answer: QQLoginAnswer) => void, fail: (reason: string) => void): void;
+}
+
+export interface AlipayResult {
+  resultStatus: string;
+  result: string;
+  memo: string;
+}
+export interface AlipayPort {
+  /** ok only for resultStatus "9000"; every other outcome through fail. */
+  pay(orderText: string, ok: (r: AlipayResult) => void, fail: (r: AlipayResult) => void): void;
+}
+
+export interface UpdaterPort {
+  /** Checks the descriptor at updateUrl and handles any update itself. */
+  check(updateUrl: string): void;
+}
+
+export interface PhonePort {
+  dial(number: string): void;
+  exitApp(): void;
+  playSound(url: string): void;
+}
+
+// ---- map kit ---------------------------------------------------------------------
+
+export interface MapOptions {
+  zoom: number;
+  center: [number, number]; // [lng, lat]
+  scrollWheel?: boolean;
+}
+
+export interface MarkerOptions {
+  position: [number, number]; // [lng, lat]
+  icon?: { image: string; size: [number, number] };
+  /** Pixel offset of the icon's top-left corner from the position. */
+  offset?: [number, number];
+  label?: { content: string; offset: [number, number] };
+}
+
+export interface MapMarker {
+  setPosition(position: [number, number]): void;
+}
+
+export interface DriveStep {
+  start_location: LngLat;
+  end_location: LngLat;
+  instruction: string;
+  road: string;
+  distance: number; // metres
+  time: number; // seconds
+  path: LngLat[];
+}
+export interface DriveRoute {
+  distance: number;
+  time: number;
+  policy: string;
+  tolls: number;
+  steps: DriveStep[];
+}
+export interface DriveResult {
+  routes: DriveRoute[];
+}
+export type DriveStatus = 'complete' | 'error' | 'no_data';
+
+export interface PickerReport {
+  position: LngLat;
+  address: string;
+  nearestJunction?: string;
+  nearestRoad?: string;
+  nearestPOI?: string;
+  regeocode?: unknown;
+}
+
+export interface PositionPicker {
+  on(event: 'success', cb: (r: PickerReport) => void): void;
+  on(event: 'fail', cb: (reason: string) => void): void;
+  start(): void;
+  stop(): void;
+}
+
+export interface AppMap {
+  addMarker(options: MarkerOptions): MapMarker;
+  remove(markers: MapMarker | MapMarker[]): void;
+  /** Removes every marker and drawn route. */
+  clear(): void;
+  setCenter(center: [number, number]): void;
+  setZoom(zoom: number): void;
+  getCenter(): [number, number];
+  destroy(): void;
+}
+
+export interface MapKitPort {
+  createMap(el: HTMLElement, options: MapOptions): AppMap;
+  /** Fixed icon at the map centre; reports on start and when the dragged map comes to rest. */
+  positionPicker(
+    map: AppMap,
+    iconStyle: { url: string; size: [number, number]; ancher: [number, number] },
+  ): PositionPicker;
+  /**
+   * Least-time driving search. With draw set, the route and its start and end marks are
+   * drawn on that map. The answer is asynchronous, in any order with other searches.
+   */
+  driving(
+    from: [number, number],
+    to: [number, number],
+    options: { policy: 'LEAST_TIME'; draw?: AppMap },
+    cb: (status: DriveStatus, result: DriveResult | string) => void,
+  ): void;
+  toolbar(map: AppMap, options: { lite: true }): void;
+}
+
+export interface Platform {
+  bridge: BridgePort;
+  location: LocationPort;
+  push: PushPort;
+  wechat: WechatPort;
+  qq: QQPort;
+  alipay: AlipayPort;
+  updater: UpdaterPort;
+  phone: PhonePort;
+  mapKit: MapKitPort;
+}

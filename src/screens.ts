@@ -1,0 +1,36 @@
+// Every screen of the app: one page each, generated from this list.
+
+export interface ScreenEntry {
+  /** Module of the screen's definition, from the project root. */
+  module: string;
+  title: string;
+}
+
+export const screens: Record<string, ScreenEntry> = {
+  // account
+  login: { module: 'src/account/login.tsx', title: '登录' },
+  real_authentication: { module: 'src/account/real_authentication.tsx', title: '实名认证' },
+  news: { module: 'src/account/news.tsx', title: '消息' },
+  news_details: { module: 'src/account/news_details.tsx', title: '消息详情' },
+  set: { module: 'src/account/set.tsx', title: '设置' },
+  replace_number: { module: 'src/account/replace_number.tsx', title: '更换手机号' },
+  user_feedback: { module: 'src/account/user_feedback.tsx', title: '意见反馈' },
+  edition_update: { module: 'src/account/edition_update.tsx', title: '版本更新' },
+  text_info: { module: 'src/account/text_info.tsx', title: '详情' },
+  clause: { module: 'src/account/clause.tsx', title: '用户协议' },
+  user_guide: { module: 'src/account/user_guide.tsx', title: '用户指南' },
+  // ride
+  index: { module: 'src/ride/index/index.tsx', title: 'Zeto专车' },
+  destination: { module: 'src/ride/destination.tsx', title: '您要去哪儿' },
+  often_site: { module: 'src/ride/often_site.tsx', title: '常用地址' },
+  set_site: { module: 'src/ride/set_site.tsx', title: '设置地址' },
+  call_special: { module: 'src/ride/call_special.tsx', title: '确认呼叫' },
+  wait_receipt: { module: 'src/ride/wait_receipt.tsx', title: '等待接单' },
+  wait_driver: { module: 'src/ride/wait_driver.tsx', title: '等待接驾' },
+  ongoing_ride: { module: 'src/ride/ongoing_ride.tsx', title: '行程中' },
+  pay_fare: { module: 'src/ride/pay_fare.tsx', title: '支付车费' },
+  evaluate: { module: 'src/ride/evaluate.tsx', title: '评价' },
+  trip_info: { module: 'src/ride/trip_info.tsx', title: '行程详情' },
+  cancel_info: { module: 'src/ride/cancel_info.tsx', title: '取消详情' },
+  my_trip: { module: 'src/ride/my_trip.tsx', title: '我的行程' },
+};
