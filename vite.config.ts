@@ -8,7 +8,6 @@ export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: false,
-  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   server: { fs: { allow: [resolve(import.meta.dirname)] } },
   build: {

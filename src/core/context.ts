@@ -136,6 +136,8 @@ export interface Ctx {
   ui: UI;
   platform: Platform;
   offer(ops: ScreenOps): void;
+  /** The operations the screen has offered so far (merged). */
+  readonly ops: ScreenOps;
   /** The element the screen renders into; maps and gestures attach below it. */
   root: HTMLElement;
 }

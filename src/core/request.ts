@@ -2,3 +2,108 @@
 
 export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [field: string]: FormValue };
 export type FormFields = Record<string, FormValue>;
+
+function enc(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/** A number as its shortest decimal text, without an exponent. */
+export function decimalText(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, head, tail = '', expText] = m;
+  const digits = head + tail;
+  const exp = Number(expText);
+  if (exp >= 0) {
+    const point = 1 + exp;
+    return sign + (digits.length > point ? digits.slice(0, point) + '.' + digits.slice(point) : digits.padEnd(point, '0'));
+  }
+  return sign + '0.' + '0'.repeat(-exp - 1) + digits;
+}
+
+function scalar(v: FormValue): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'number') return decimalText(v);
+  return String(v);
+}
+
+function isRecord(v: FormValue): v is { [field: string]: FormValue } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function pairs(name: string, v: FormValue, out: string[]): void {
+  if (Array.isArray(v)) {
+    v.forEach((el, i) => {
+      if (Array.isArray(el) || isRecord(el)) pairs(`${name}[${i}]`, el, out);
+      else out.push(enc(`${name}[]`) + '=' + enc(scalar(el)));
+    });
+  } else if (isRecord(v)) {
+    for (const [field, el] of Object.entries(v)) pairs(`${name}[${field}]`, el, out);
+  } else {
+    out.push(enc(name) + '=' + enc(scalar(v)));
+  }
+}
+
+/** The body of a request, form-encoded the way a PHP back end decodes it. */
+export function encodeForm(fields: FormFields = {}): string {
+  const out: string[] = [];
+  for (const [name, v] of Object.entries(fields)) pairs(name, v, out);
+  return out.join('&');
+}
+
+/** Reads a reply body: JSON when it is JSON, otherwise the text itself. */
+export function readReply(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+export interface RequestDeps {
+  memberurl: string;
+  fetch: typeof fetch;
+  /** False once the screen is gone: its answers are dropped. */
+  alive(): boolean;
+}
+
+/**
+ * The request runtime. A request that fails (network, HTTP error status) never settles,
+ * so a screen has no failure path to get wrong and no rejection goes unhandled.
+ */
+export function createApi(deps: RequestDeps) {
+  const settle = <T>(p: Promise<T>): Promise<T> =>
+    p.then(
+      (v) => (deps.alive() ? v : never<T>()),
+      () => never<T>(),
+    );
+
+  async function send(url: string, init: RequestInit): Promise<unknown> {
+    const res = await deps.fetch(url, init);
+    if (!res.ok) return never();
+    return readReply(await res.text());
+  }
+
+  return {
+    post<T = any>(controller: string, action: string, fields: FormFields = {}): Promise<T> {
+      const url = `${deps.memberurl}c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
+      return settle(
+        send(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: encodeForm(fields),
+        }) as Promise<T>,
+      );
+    },
+    get<T = any>(url: string, params: Record<string, string | number>): Promise<T> {
+      const q = Object.entries(params)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(scalar(v))}`)
+        .join('&');
+      return settle(send(q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url, { method: 'GET' }) as Promise<T>);
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// Page entry: picks the adapter set of the build and boots the screen.
+import type { ScreenDefinition } from './context.ts';
+import { loadSettings } from './settings.ts';
+import { boot } from './runtime.ts';
+
+function persistentStore(): Storage | null {
+  try {
+    const s = window.localStorage;
+    const probe = '__zeto_probe__';
+    s.setItem(probe, '1');
+    s.removeItem(probe);
+    return s;
+  } catch {
+    return null;
+  }
+}
+
+export async function start(def: ScreenDefinition): Promise<void> {
+  const settings = loadSettings();
+  const root = document.getElementById('app') ?? document.body;
+  const adapters =
+    settings.adapters === 'phone'
+      ? await import('../platform/phone/index.ts').then((m) => ({
+          platform: m.createPhonePlatform({ domain: settings.domain, settings }),
+          loadMapKit: m.loadMapKit,
+        }))
+      : await import('../platform/browser/index.ts').then((m) => ({
+          platform: m.createBrowserPlatform({ domain: settings.domain, settings }),
+          loadMapKit: m.loadMapKit,
+        }));
+  document.title = def.title;
+  await boot(def, {
+    platform: adapters.platform,
+    settings,
+    href: () => location.href,
+    storage: persistentStore(),
+    cookies: document,
+    navigate: (url, replace) => (replace ? location.replace(url) : location.assign(url)),
+    historyBack: () => history.back(),
+    fetch: (input, init) => fetch(input, init),
+    root,
+    events: document,
+    loadMapKit: adapters.loadMapKit,
+  });
+}

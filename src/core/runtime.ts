@@ -1,0 +1,160 @@
+// The screen runtime: start-up, the screen's own code, then push; one context per screen.
+import { h, render, type ComponentType } from 'preact';
+import type { Platform, MapKitPort } from '../platform/ports.ts';
+import type { Ctx, Nav, Params, ScreenDefinition, ScreenOps, Session, Timers, UI } from './context.ts';
+import type { AppSettings } from './settings.ts';
+import { baseAddresses } from './settings.ts';
+import { createApi } from './request.ts';
+import { createStore } from './store.ts';
+import { startUp } from './startup.ts';
+import { GetQueryString, screenUrl } from './query.ts';
+import { createLoading } from './loading.ts';
+import { createUI } from '../ui/index.ts';
+import { setupPush } from './push.ts';
+
+export interface BootDeps {
+  platform: Platform;
+  settings: AppSettings;
+  /** The current screen address. */
+  href(): string;
+  /** The web view's persistent key-value store, or null where it has none. */
+  storage: Storage | null;
+  /** The cookie jar, used only without a persistent store. */
+  cookies: { cookie: string };
+  /** Loads a screen address; replace keeps it out of the history. */
+  navigate(url: string, replace: boolean): void;
+  historyBack(): void;
+  fetch: typeof fetch;
+  root: HTMLElement;
+  /** Where the phone's back key arrives (the `backbutton` event). */
+  events: Pick<Document, 'addEventListener' | 'removeEventListener'>;
+  loadMapKit?: () => Promise<MapKitPort>;
+}
+
+export interface Running {
+  ctx: Ctx;
+  /** Ends the screen: timers cancelled, listeners removed, late answers dropped. */
+  dispose(): void;
+}
+
+function createTimers(alive: () => boolean): Timers & { clear(): void } {
+  const live = new Map<number, { repeat: boolean; handle: ReturnType<typeof setTimeout> }>();
+  let next = 1;
+  return {
+    after(ms, fn) {
+      const id = next++;
+      const handle = setTimeout(() => {
+        live.delete(id);
+        if (alive()) fn();
+      }, ms);
+      live.set(id, { repeat: false, handle });
+      return id;
+    },
+    every(ms, fn) {
+      const id = next++;
+      const handle = setInterval(() => {
+        if (alive()) fn();
+      }, ms);
+      live.set(id, { repeat: true, handle });
+      return id;
+    },
+    cancel(id) {
+      const t = live.get(id);
+      if (!t) return;
+      if (t.repeat) clearInterval(t.handle);
+      else clearTimeout(t.handle);
+      live.delete(id);
+    },
+    clear() {
+      for (const id of [...live.keys()]) this.cancel(id);
+    },
+  };
+}
+
+export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Running> {
+  let alive = true;
+  const isAlive = () => alive;
+  const timers = createTimers(isAlive);
+  let backHandler: (() => void) | null = null;
+
+  const nav: Nav = {
+    go: (screen: string, params?: Params) => alive && deps.navigate(screenUrl(screen, params ?? {}), false),
+    replace: (screen: string, params?: Params) => alive && deps.navigate(screenUrl(screen, params ?? {}), true),
+    back: () => alive && deps.historyBack(),
+    exit: () => alive && deps.platform.phone.exitApp(),
+    onBack: (handler) => {
+      backHandler = handler;
+    },
+  } as Nav;
+
+  const store = createStore({
+    persistent: deps.storage,
+    doc: deps.cookies,
+    now: () => Date.now(),
+    after: (ms, fn) => void timers.after(ms, fn),
+    replaceScreen: (name, params) => nav.replace(name, params),
+  });
+  const query = (name: string) => GetQueryString(name, deps.href());
+
+  const session: Session =
+    def.session === false
+      ? {
+          member_id: null,
+          member_info: null,
+          mbsetting: null,
+          driver_idlist: null,
+          now_html: '',
+          nows_long: null,
+          nows_lat: null,
+          district: null,
+          RegistrationID: null,
+          ...baseAddresses(deps.settings.domain),
+        }
+      : startUp({ store, query, domain: deps.settings.domain, replaceScreen: (n, p) => nav.replace(n, p) });
+
+  const loading = createLoading(deps.root);
+  const ui: UI = { ...createUI(deps.root), showLoading: loading.showLoading, hideLoading: loading.hideLoading };
+
+  let platform = deps.platform;
+  if (def.map && deps.loadMapKit) platform = { ...platform, mapKit: await deps.loadMapKit() };
+
+  const ops: ScreenOps = {};
+  const ctx: Ctx = {
+    name: def.name,
+    session,
+    settings: deps.settings,
+    query,
+    store,
+    api: createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: isAlive }),
+    nav,
+    timers,
+    ui,
+    platform,
+    offer: (more) => void Object.assign(ops, more),
+    ops,
+    root: deps.root,
+  };
+
+  const onBackKey = () => {
+    if (!alive) return;
+    if (backHandler) backHandler();
+    else nav.back();
+  };
+  deps.events.addEventListener('backbutton', onBackKey);
+
+  const View = def.start(ctx) as ComponentType | undefined;
+  if (View) render(h(View, null), deps.root);
+
+  if (def.session !== false && def.push !== false) setupPush(ctx);
+
+  return {
+    ctx,
+    dispose() {
+      if (!alive) return;
+      alive = false;
+      timers.clear();
+      deps.events.removeEventListener('backbutton', onBackKey);
+      render(null, deps.root);
+    },
+  };
+}

@@ -1,0 +1,340 @@
+// Screen tests: open any screen with a given store, query and platform, then drive it as
+// a person and the outside world would, and read what it shows and sends.
+import { vi } from 'vitest';
+import { act } from 'preact/test-utils';
+import type { Params, ScreenDefinition } from '../../src/core/context.ts';
+import { boot, type Running } from '../../src/core/runtime.ts';
+import { loadSettings } from '../../src/core/settings.ts';
+import { screenUrl } from '../../src/core/query.ts';
+import { FakeServer } from './server.ts';
+import { createFakePlatform, type FakePlatform, type PlatformOptions } from './platform.ts';
+
+export { routeResult } from './platform.ts';
+export type { FakePlatform } from './platform.ts';
+export type { SeenRequest } from './server.ts';
+
+export const DOMAIN = 'http://app.test';
+
+/** A cookie jar with the web view's rules that matter here: expiry and deletion. */
+export class CookieJar {
+  private jar = new Map<string, { value: string; expires: number; path: string }>();
+  get cookie(): string {
+    const now = Date.now();
+    return [...this.jar]
+      .filter(([, c]) => c.expires > now)
+      .map(([k, c]) => `${k}=${c.value}`)
+      .join('; ');
+  }
+  set cookie(text: string) {
+    const [pair, ...attrs] = text.split(';');
+    const eq = pair.indexOf('=');
+    const name = pair.slice(0, eq).trim();
+    const value = pair.slice(eq + 1).trim();
+    let expires = Infinity;
+    let path = '';
+    for (const a of attrs) {
+      const [k, ...v] = a.trim().split('=');
+      if (k.toLowerCase() === 'expires') expires = Date.parse(v.join('='));
+      if (k.toLowerCase() === 'max-age') expires = Date.now() + Number(v.join('=')) * 1000;
+      if (k.toLowerCase() === 'path') path = v.join('=');
+    }
+    if (expires <= Date.now()) this.jar.delete(name);
+    else this.jar.set(name, { value, expires, path });
+  }
+  /** The raw (escaped) value, its path and expiry, for assertions. */
+  entry(name: string) {
+    return this.jar.get(name);
+  }
+}
+
+/** The web view's persistent key-value store. */
+export class MemoryStorage implements Storage {
+  private map = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
+  }
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(k: string) {
+    return this.map.has(k) ? this.map.get(k)! : null;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, String(v));
+  }
+  toJSON() {
+    return Object.fromEntries(this.map);
+  }
+}
+
+export interface OpenOptions {
+  /** Keys of the local store (values as stored: records as JSON text). */
+  store?: Record<string, string>;
+  /** The cookie form of the store instead of the persistent one. */
+  cookieForm?: boolean;
+  query?: Params;
+  /** The full screen address instead of name + query (malformed addresses). */
+  href?: string;
+  platform?: PlatformOptions;
+}
+
+export interface Navigation {
+  url: string;
+  screen: string;
+  params: Record<string, string>;
+  replace: boolean;
+}
+
+/** A logged-in member's store: session, member record and a registration id that match. */
+export function memberStore(
+  member: Record<string, unknown> = {},
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  const info = { id: 7, deviceid: 'rid-test', name: '张三', phone: '13800138000', avatar: '', ...member };
+  return {
+    member_id: String(info.id),
+    member_info: JSON.stringify(info),
+    registrationId: String(info.deviceid ?? ''),
+    ...extra,
+  };
+}
+
+async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+function visibleText(el: Element): string {
+  if (el instanceof HTMLElement) {
+    if (el.hidden || el.style.display === 'none' || el.style.visibility === 'hidden') return '';
+    if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') return '';
+  }
+  let out = '';
+  for (const n of el.childNodes) {
+    if (n.nodeType === 3) out += n.textContent;
+    else if (n.nodeType === 1) {
+      const child = n as Element;
+      const block = /^(DIV|P|LI|SECTION|HEADER|FOOTER|H\d|BUTTON|LABEL|TR|UL|OL|NAV|MAIN|ARTICLE|DIALOG)$/.test(child.tagName);
+      const t = visibleText(child);
+      out += block ? `\n${t}\n` : t;
+    }
+  }
+  return out;
+}
+
+function isVisible(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (e instanceof HTMLElement && (e.hidden || e.style.display === 'none' || e.style.visibility === 'hidden'))
+      return false;
+  }
+  return true;
+}
+
+export interface ScreenTest {
+  running: Running;
+  server: FakeServer;
+  fake: FakePlatform;
+  storage: MemoryStorage | null;
+  cookies: CookieJar;
+  root: HTMLElement;
+  navigations: Navigation[];
+  toasts: string[];
+  /** The last screen change, or undefined. */
+  lastNav(): Navigation | undefined;
+  /** Fails unless the last screen change went to that screen (with those parameters, when given). */
+  expectScreen(screen: string, params?: Record<string, string | number>): Navigation;
+  /** A stored value (either form). */
+  stored(key: string): string | null;
+  /** The visible text of the screen, its dialogs and overlays, white space folded. */
+  text(): string;
+  /** Whether the visible text contains this. */
+  shows(text: string | RegExp): boolean;
+  /** Taps the innermost visible element whose own text is exactly this (or matches). */
+  tap(text: string | RegExp): Promise<void>;
+  /** Types into the input found by placeholder, aria-label or label text. */
+  type(field: string, value: string): Promise<void>;
+  /** The phone's back key. */
+  back(): Promise<void>;
+  /** A custom push message with these extras. */
+  push(extras: Record<string, unknown>): Promise<void>;
+  /** Moves the clock (timers and Date.now together). */
+  advance(ms: number): Promise<void>;
+  /** Lets pending answers and renders run. */
+  settle(): Promise<void>;
+  /** Runs fn (say, answering a platform call) and lets its effects run. */
+  run(fn: () => void): Promise<void>;
+  /** Leaves the screen: nothing of it may run afterwards. */
+  close(): void;
+}
+
+let current: ScreenTest | null = null;
+
+export async function openScreen(def: ScreenDefinition, options: OpenOptions = {}): Promise<ScreenTest> {
+  current?.close();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  document.body.innerHTML = '';
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.appendChild(root);
+
+  const settleAll = async () => {
+    await act(async () => {
+      await flush();
+    });
+  };
+  const server = new FakeServer(settleAll);
+  const fake = createFakePlatform(options.platform, () => undefined);
+  const storage = options.cookieForm ? null : new MemoryStorage(options.store);
+  const cookies = new CookieJar();
+  if (options.cookieForm)
+    for (const [k, v] of Object.entries(options.store ?? {}))
+      cookies.cookie = `${k}=${escape(v)}; path=/; expires=${new Date(Date.now() + 6e7).toUTCString()}`;
+
+  const href = options.href ?? `${DOMAIN}/${screenUrl(def.name, options.query ?? {})}`;
+  const navigations: Navigation[] = [];
+  const toasts: string[] = [];
+  const events = new EventTarget() as unknown as Document;
+
+  let running!: Running;
+  await act(async () => {
+    running = await boot(def, {
+      platform: fake.platform,
+      settings: { ...loadSettings({}), domain: DOMAIN, mapRestHost: DOMAIN },
+      href: () => href,
+      storage,
+      cookies,
+      navigate: (url, replace) => {
+        const u = new URL(url, `${DOMAIN}/`);
+        navigations.push({
+          url,
+          screen: u.pathname.replace(/^\//, '').replace(/\.html$/, ''),
+          params: Object.fromEntries(u.searchParams),
+          replace,
+        });
+      },
+      historyBack: () => navigations.push({ url: 'back', screen: '(back)', params: {}, replace: false }),
+      fetch: server.fetch,
+      root,
+      events,
+      loadMapKit: async () => fake.platform.mapKit,
+    });
+    await flush();
+  });
+  const origToast = running.ctx.ui.toast;
+  running.ctx.ui.toast = (t: string) => {
+    toasts.push(t);
+    origToast(t);
+  };
+
+  const t: ScreenTest = {
+    running,
+    server,
+    fake,
+    storage,
+    cookies,
+    root,
+    navigations,
+    toasts,
+    lastNav: () => navigations[navigations.length - 1],
+    expectScreen(screen, params) {
+      const last = navigations[navigations.length - 1];
+      if (!last) throw new Error(`expected a move to ${screen}; the screen stayed`);
+      if (last.screen !== screen) throw new Error(`expected a move to ${screen}, went to ${last.screen}`);
+      if (params) {
+        const want = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+        const got = last.params;
+        if (JSON.stringify(Object.entries(want).sort()) !== JSON.stringify(Object.entries(got).sort()))
+          throw new Error(`expected ${screen} with ${JSON.stringify(want)}, got ${JSON.stringify(got)}`);
+      }
+      return last;
+    },
+    stored(key) {
+      if (storage) return storage.getItem(key);
+      const m = cookies.cookie.split('; ').find((c) => c.startsWith(key + '='));
+      return m === undefined ? null : unescape(m.slice(key.length + 1));
+    },
+    text: () => visibleText(document.body).replace(/\s+/g, ' ').trim(),
+    shows(text) {
+      const all = t.text();
+      return typeof text === 'string' ? all.includes(text) : text.test(all);
+    },
+    async tap(text) {
+      const match = (s: string) => (typeof text === 'string' ? s === text : text.test(s));
+      const candidates = [...document.body.querySelectorAll('*')].filter(
+        (el) => match((el.textContent ?? '').replace(/\s+/g, ' ').trim()) && isVisible(el),
+      );
+      // innermost first, then the nearest clickable ancestor gets the click by bubbling
+      const target = candidates.find((el) => !candidates.some((o) => o !== el && el.contains(o)));
+      if (!target) throw new Error(`nothing to tap with the text ${String(text)}; the screen shows: ${t.text()}`);
+      await act(async () => {
+        (target as HTMLElement).click();
+        await flush();
+      });
+    },
+    async type(field, value) {
+      const inputs = [...document.body.querySelectorAll('input, textarea')] as HTMLInputElement[];
+      let el = inputs.find((i) => i.placeholder === field || i.getAttribute('aria-label') === field);
+      if (!el) {
+        const label = [...document.body.querySelectorAll('label')].find((l) => l.textContent?.trim() === field);
+        el = (label?.control ?? label?.querySelector('input, textarea')) as HTMLInputElement | undefined;
+      }
+      if (!el) throw new Error(`no input for ${field}`);
+      await act(async () => {
+        el.value = value;
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+        el.dispatchEvent(new Event('change', { bubbles: true }));
+        await flush();
+      });
+    },
+    async back() {
+      await act(async () => {
+        events.dispatchEvent(new Event('backbutton'));
+        await flush();
+      });
+    },
+    async push(extras) {
+      await act(async () => {
+        fake.message(extras);
+        await flush();
+      });
+    },
+    async advance(ms) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+        await flush();
+      });
+    },
+    settle: settleAll,
+    async run(fn) {
+      await act(async () => {
+        fn();
+        await flush();
+      });
+    },
+    close() {
+      running.dispose();
+      if (vi.getTimerCount() > 0) {
+        // pieces outside the screen (a toast's own timer) may still be counting down
+        vi.clearAllTimers();
+      }
+      vi.useRealTimers();
+      document.body.innerHTML = '';
+      if (current === t) current = null;
+    },
+  };
+  current = t;
+  return t;
+}
+
+/** Closes the screen a test left open. Call from afterEach. */
+export function closeScreen(): void {
+  current?.close();
+}
