@@ -1,0 +1,162 @@
+// Shapes of the synthetic city and of the map vendor's answers it imitates.
+
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+/** A value the vendor leaves out comes as an empty list, never as "". */
+export type S = string | [];
+
+export type RoadKind = 'arterial' | 'street';
+
+/** One step of a driving route, in the JavaScript kit's shape: metres and seconds as numbers. */
+export interface DriveStep {
+  start_location: LngLat;
+  end_location: LngLat;
+  instruction: string;
+  road: string;
+  distance: number;
+  time: number;
+  path: LngLat[];
+}
+
+export interface DriveRoute {
+  distance: number;
+  time: number;
+  policy: string;
+  tolls: number;
+  steps: DriveStep[];
+}
+
+export interface District {
+  name: string;
+  adcode: string;
+  /** A point inside it, for labels and searches. */
+  center: LngLat;
+}
+
+export interface Place {
+  id: string;
+  name: string;
+  /** Vendor type text, e.g. "餐饮服务;中餐厅;中餐厅". */
+  type: string;
+  typecode: string;
+  address: string;
+  location: LngLat;
+  district: string;
+  adcode: string;
+}
+
+export interface Road {
+  id: string;
+  name: string;
+  kind: RoadKind;
+  path: [number, number][];
+}
+
+export interface Area {
+  kind: 'water' | 'park';
+  name: string;
+  ring: [number, number][];
+}
+
+export interface BaseLayer {
+  roads: { name: string; kind: RoadKind; path: [number, number][] }[];
+  areas: { kind: 'water' | 'park'; ring: [number, number][] }[];
+  places: { name: string; location: [number, number] }[];
+}
+
+export interface RegeoAnswer {
+  status: '1' | '0';
+  info: string;
+  infocode: string;
+  regeocode?: {
+    formatted_address: S;
+    addressComponent: {
+      country: S;
+      province: S;
+      city: S;
+      citycode: S;
+      district: S;
+      adcode: S;
+      township: S;
+      towncode: S;
+      neighborhood: { name: S; type: S };
+      building: { name: S; type: S };
+      streetNumber: { street: S; number: S; location: S; direction: S; distance: S };
+      businessAreas: ({ location: string; name: string; id: string } | [])[];
+    };
+    pois?: {
+      id: string;
+      name: string;
+      type: string;
+      distance: string;
+      direction: string;
+      address: S;
+      location: string;
+    }[];
+    roads?: { id: string; name: string; distance: string; direction: string; location: string }[];
+  };
+}
+
+export interface Tip {
+  id: S;
+  name: string;
+  district: S;
+  adcode: S;
+  location: S;
+  address: S;
+  typecode: S;
+  city: S;
+}
+
+export interface TipsAnswer {
+  status: '1' | '0';
+  count: string;
+  info: string;
+  infocode: string;
+  tips: Tip[];
+}
+
+export interface TipsOptions {
+  city?: string;
+  location?: LngLat;
+  citylimit?: boolean;
+  datatype?: string;
+}
+
+export interface CityOptions {
+  /** Centre of the city; default near 104.0657, 30.6574. */
+  center?: LngLat;
+  /** Seed of the layout: the same seed gives the same city. */
+  seed?: number;
+  /** Number of places; default 300. */
+  places?: number;
+}
+
+export interface City {
+  readonly center: LngLat;
+  readonly province: string;
+  readonly name: string;
+  readonly citycode: string;
+  readonly adcode: string;
+  readonly districts: readonly District[];
+  readonly places: readonly Place[];
+  readonly roads: readonly Road[];
+  readonly areas: readonly Area[];
+  /** Least-time driving route over the road graph; null when there is none (a point off the map). */
+  route(from: LngLat, to: LngLat): DriveRoute | null;
+  regeo(lng: number, lat: number, extensions?: 'base' | 'all'): RegeoAnswer;
+  tips(keywords: string, options?: TipsOptions): TipsAnswer;
+  /** The district a point lies in, or null outside the city. */
+  districtOf(lng: number, lat: number): District | null;
+  /** The closest point on any road, with the road and the distance in metres. */
+  nearestRoadPoint(lng: number, lat: number): { point: LngLat; road: Road; distance: number };
+  /** A point on a road, drawn from `random` (a function giving numbers in [0, 1)). */
+  randomRoadPoint(random: () => number, near?: { center: LngLat; radius: number }): LngLat;
+  /** Whether a point lies inside the city's area. */
+  contains(lng: number, lat: number): boolean;
+  /** The roads, areas and places that touch a box, for the map's base layer. */
+  base(bbox: { w: number; s: number; e: number; n: number }): BaseLayer;
+}
