@@ -10,14 +10,14 @@ export const screens: Record<string, ScreenEntry> = {
   // account
   login: { module: 'src/account/login.tsx', title: '登录' },
   real_authentication: { module: 'src/account/real_authentication.tsx', title: '实名认证' },
-  news: { module: 'src/account/news.tsx', title: '消息' },
+  news: { module: 'src/account/news/index.tsx', title: '消息' },
   news_details: { module: 'src/account/news_details.tsx', title: '消息详情' },
   set: { module: 'src/account/set.tsx', title: '设置' },
-  replace_number: { module: 'src/account/replace_number.tsx', title: '更换手机号' },
-  user_feedback: { module: 'src/account/user_feedback.tsx', title: '意见反馈' },
+  replace_number: { module: 'src/account/replace_number.tsx', title: '修改手机号' },
+  user_feedback: { module: 'src/account/user_feedback.tsx', title: '用户反馈' },
   edition_update: { module: 'src/account/edition_update.tsx', title: '版本更新' },
   text_info: { module: 'src/account/text_info.tsx', title: '详情' },
-  clause: { module: 'src/account/clause.tsx', title: '用户协议' },
+  clause: { module: 'src/account/clause.tsx', title: '法律条款与隐私政策' },
   user_guide: { module: 'src/account/user_guide.tsx', title: '用户指南' },
   // ride
   index: { module: 'src/ride/index/index.tsx', title: 'Zeto专车' },
