@@ -22,7 +22,12 @@ export function Header(props: HeaderProps): JSX.Element {
     <header class={cx('ui-header', props.class)}>
       <div class="ui-header-bar">
         {props.onBack && (
-          <button type="button" class="ui-header-back" aria-label={props.backLabel ?? '返回'} onClick={props.onBack}>
+          <button
+            type="button"
+            class="ui-header-back"
+            aria-label={props.backLabel ?? '返回'}
+            onClick={props.onBack}
+          >
             <IconBack size={22} />
           </button>
         )}

@@ -5,5 +5,14 @@ export { Carousel, type CarouselProps } from './carousel.tsx';
 export { Strip, type StripProps } from './strip.tsx';
 export { RichText, sanitize, plainExcerpt } from './rich-text.tsx';
 export { Header, Button, ListRow, Tabs, EmptyBlock, Stars, Avatar } from './blocks.tsx';
-export type { HeaderProps, ButtonProps, ListRowProps, TabsProps, TabItem, EmptyBlockProps, StarsProps, AvatarProps } from './blocks.tsx';
+export type {
+  HeaderProps,
+  ButtonProps,
+  ListRowProps,
+  TabsProps,
+  TabItem,
+  EmptyBlockProps,
+  StarsProps,
+  AvatarProps,
+} from './blocks.tsx';
 export * from './icons.tsx';

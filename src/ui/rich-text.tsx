@@ -10,5 +10,10 @@ export function plainExcerpt(html: string, max: number): string {
 }
 
 export function RichText(props: { html: string; class?: string }): JSX.Element {
-  return <div class={props.class ? `rich ${props.class}` : 'rich'} dangerouslySetInnerHTML={{ __html: sanitize(props.html) }} />;
+  return (
+    <div
+      class={props.class ? `rich ${props.class}` : 'rich'}
+      dangerouslySetInnerHTML={{ __html: sanitize(props.html) }}
+    />
+  );
 }
