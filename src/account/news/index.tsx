@@ -1,6 +1,7 @@
 // The member's system messages: a paged list whose rows open the message, and a swipe to
 // the left that reveals "删除".
 import { signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen, type Ctx } from '../../core/context.ts';
 import { createPagedList } from '../../core/paged.ts';
 import { PagedList } from '../../core/paged-view.tsx';
@@ -87,6 +88,24 @@ function createNews(ctx: Ctx) {
 type News = ReturnType<typeof createNews>;
 
 function Row({ m, item }: { m: News; item: SysMsg }) {
+  const slide = useRef<HTMLDivElement>(null);
+  // Listeners of our own: touchmove must be able to stop the scroll (not passive), and the
+  // event names must not depend on whether this browser advertises touch support.
+  useEffect(() => {
+    const el = slide.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t) m.touchStart(t.pageX, t.pageY);
+    };
+    const onMove = (e: TouchEvent) => m.touchMove(item, e);
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+    };
+  }, [item]);
   if (m.removed.value.has(item)) return null;
   const isOpen = m.openRow.value === item;
   const unread = looseEquals(item.state, 1);
@@ -101,15 +120,11 @@ function Row({ m, item }: { m: News; item: SysMsg }) {
         删除
       </button>
       <div
+        ref={slide}
         class="news-slide"
         role="button"
         tabIndex={0}
         style={{ transform: isOpen ? `translateX(-${DELETE_WIDTH}px)` : 'translateX(0)' }}
-        onTouchStart={(e) => {
-          const t = e.touches[0];
-          if (t) m.touchStart(t.pageX, t.pageY);
-        }}
-        onTouchMove={(e) => m.touchMove(item, e)}
         onClick={() => m.open(item)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') m.open(item);
