@@ -97,6 +97,25 @@ export interface RegeoAnswer {
       location: string;
     }[];
     roads?: { id: string; name: string; distance: string; direction: string; location: string }[];
+    /** With extensions=all: the nearest road crossing and the area of interest around the point. */
+    roadinters?: {
+      direction: string;
+      distance: string;
+      location: string;
+      first_id: string;
+      first_name: string;
+      second_id: string;
+      second_name: string;
+    }[];
+    aois?: {
+      id: string;
+      name: string;
+      adcode: string;
+      location: string;
+      area: string;
+      distance: string;
+      type: string;
+    }[];
   };
 }
 
@@ -147,7 +166,8 @@ export interface City {
   readonly areas: readonly Area[];
   /** Least-time driving route over the road graph; null when there is none (a point off the map). */
   route(from: LngLat, to: LngLat): DriveRoute | null;
-  regeo(lng: number, lat: number, extensions?: 'base' | 'all'): RegeoAnswer;
+  /** `radius` in metres bounds the places listed with extensions=all (default 1000). */
+  regeo(lng: number, lat: number, extensions?: 'base' | 'all', radius?: number): RegeoAnswer;
   tips(keywords: string, options?: TipsOptions): TipsAnswer;
   /** The district a point lies in, or null outside the city. */
   districtOf(lng: number, lat: number): District | null;

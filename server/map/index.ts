@@ -1,0 +1,104 @@
+// The synthetic city behind the map kit, routes and the vendor's REST services.
+import { buildCity, CITY, CITY_ADCODE, CITYCODE, PROVINCE } from './city.ts';
+import { fmtLngLat } from './geo.ts';
+import { regeo } from './regeo.ts';
+import { route } from './route.ts';
+import { tips } from './tips.ts';
+import type { BaseLayer, City, CityOptions, LngLat } from './types.ts';
+
+export type * from './types.ts';
+export { SPEEDS, DEFAULT_CENTER } from './city.ts';
+
+export function createCity(options: CityOptions = {}): City {
+  const model = buildCity(options);
+  const { proj } = model;
+  const weights = model.edges.map((e) => e.len);
+  const total = weights.reduce((s, w) => s + w, 0);
+  const pointOnEdge = (random: () => number): LngLat => {
+    let pick = random() * total;
+    let k = 0;
+    while (k < weights.length - 1 && pick > weights[k]) pick -= weights[k++];
+    const e = model.edges[k];
+    const a = model.nodes[e.a].xy;
+    const b = model.nodes[e.b].xy;
+    const t = random();
+    return proj.toLngLat({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
+  };
+  const inBox = (p: [number, number], box: { w: number; s: number; e: number; n: number }) =>
+    p[0] >= box.w && p[0] <= box.e && p[1] >= box.s && p[1] <= box.n;
+  const touches = (path: [number, number][], box: { w: number; s: number; e: number; n: number }) => {
+    let w = Infinity,
+      s = Infinity,
+      e = -Infinity,
+      n = -Infinity;
+    for (const [x, y] of path) {
+      w = Math.min(w, x);
+      e = Math.max(e, x);
+      s = Math.min(s, y);
+      n = Math.max(n, y);
+    }
+    return w <= box.e && e >= box.w && s <= box.n && n >= box.s;
+  };
+
+  return {
+    center: model.center,
+    province: PROVINCE,
+    name: CITY,
+    citycode: CITYCODE,
+    adcode: CITY_ADCODE,
+    districts: model.districts.map(({ name, adcode, center }) => ({ name, adcode, center })),
+    places: model.places.map(({ id, name, type, typecode, address, location, district, adcode }) => ({
+      id,
+      name,
+      type,
+      typecode,
+      address,
+      location,
+      district,
+      adcode,
+    })),
+    roads: model.roads.map(({ id, name, kind, path }) => ({ id, name, kind, path })),
+    areas: model.areas.map(({ kind, name, ring }) => ({ kind, name, ring })),
+    route: (from, to) => route(model, from, to),
+    regeo: (lng, lat, extensions = 'base', radius?: number) =>
+      regeo(model, lng, lat, extensions === 'all', radius),
+    tips: (keywords, opts) => tips(model, keywords, opts),
+    districtOf(lng, lat) {
+      const d = model.districtAt(proj.toXY({ lng, lat }));
+      return d ? { name: d.name, adcode: d.adcode, center: d.center } : null;
+    },
+    nearestRoadPoint(lng, lat) {
+      const n = model.nearestEdge(proj.toXY({ lng, lat }));
+      const r = n.edge.road;
+      return {
+        point: proj.toLngLat(n.point),
+        road: { id: r.id, name: r.name, kind: r.kind, path: r.path },
+        distance: n.d,
+      };
+    },
+    randomRoadPoint(random, near) {
+      if (!near) return pointOnEdge(random);
+      const c = proj.toXY(near.center);
+      for (let k = 0; k < 200; k++) {
+        const p = pointOnEdge(random);
+        const q = proj.toXY(p);
+        if (Math.hypot(q.x - c.x, q.y - c.y) <= near.radius) return p;
+      }
+      return proj.toLngLat(model.nearestEdge(c).point);
+    },
+    contains: (lng, lat) => model.districtAt(proj.toXY({ lng, lat })) !== null,
+    base(box): BaseLayer {
+      return {
+        roads: model.roads
+          .filter((r) => touches(r.path, box))
+          .map((r) => ({ name: r.name, kind: r.kind, path: r.path })),
+        areas: model.areas.filter((a) => touches(a.ring, box)).map((a) => ({ kind: a.kind, ring: a.ring })),
+        places: model.places
+          .map((p) => ({ name: p.name, location: [p.location.lng, p.location.lat] as [number, number] }))
+          .filter((p) => inBox(p.location, box)),
+      };
+    },
+  };
+}
+
+export { fmtLngLat };
