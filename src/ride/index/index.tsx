@@ -1,0 +1,16 @@
+// The home screen: the map with the pick-up picker and the nearby cars, the way to
+// ordering, and the drawer of the member's entries.
+import { defineScreen } from '../../core/context.ts';
+import { createHome } from './model.ts';
+import { HomeView } from './view.tsx';
+import './index.css';
+
+export default defineScreen({
+  name: 'index',
+  title: 'Zeto专车',
+  map: true,
+  start(ctx) {
+    const m = createHome(ctx);
+    return () => <HomeView m={m} />;
+  },
+});

@@ -1,0 +1,77 @@
+// The home screen's look: header, car-kind tabs, the map with the two rows under it, and
+// the drawer. It renders the model's state and forwards taps.
+import { useLayoutEffect } from 'preact/hooks';
+import { Avatar, IconChevron, IconMenu, IconMessage, IconPin, Tabs } from '../../ui/index.ts';
+import { MALL, SPECIAL, TAXI, type Home } from './model.ts';
+
+const TABS = [
+  { value: SPECIAL, label: '专车' },
+  { value: TAXI, label: '出租车' },
+  { value: MALL, label: '禾屿商城' },
+];
+
+// hidden once closed, so it leaves the reading order; the CSS delays it past the slide
+const shown = (open: boolean) => ({ visibility: open ? 'visible' : 'hidden' });
+
+function Drawer({ m }: { m: Home }) {
+  const open = m.drawerOpen.value;
+  const info = m.member.value;
+  return (
+    <>
+      <div class={open ? 'home-cover is-open' : 'home-cover'} style={shown(open)} onClick={m.closeDrawer} />
+      <nav class={open ? 'home-drawer is-open' : 'home-drawer'} style={shown(open)} aria-label="个人中心">
+        <div class="home-drawer-member">
+          <Avatar src={typeof info?.avatar === 'string' ? info.avatar : ''} size={64} />
+          <span class="home-drawer-name ellipsis">{info?.name == null ? '' : String(info.name)}</span>
+        </div>
+        <ul class="home-drawer-list">
+          {m.drawerEntries.map((e) => (
+            <li key={e.label}>
+              <button type="button" class="home-drawer-entry" onClick={e.run}>
+                <span>{e.label}</span>
+                <IconChevron class="home-drawer-chevron" size={16} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+    </>
+  );
+}
+
+export function HomeView({ m }: { m: Home }) {
+  // the rules start once the map's box exists
+  useLayoutEffect(() => m.open(), []);
+  return (
+    <div class="home">
+      <header class="ui-header home-header">
+        <div class="ui-header-bar">
+          <button type="button" class="home-icon-btn" aria-label="菜单" onClick={m.openDrawer}>
+            <IconMenu size={22} />
+          </button>
+          <div class="home-city">
+            <span class="ellipsis">{m.city.value}</span>
+            <span class="home-city-caret">▼</span>
+          </div>
+          <button type="button" class="home-icon-btn" aria-label="消息" onClick={m.openNews}>
+            <IconMessage size={22} />
+          </button>
+        </div>
+      </header>
+      <Tabs items={TABS} value={m.tab.value} onChange={m.selectTab} label="车型" class="home-tabs" />
+      <div class="home-map" ref={m.bindMap} />
+      <div class="home-rows">
+        <div class="home-row home-pickup">
+          <span class="home-dot is-start" aria-hidden="true" />
+          <span class="home-row-text ellipsis">{m.pickup.value}</span>
+          <IconPin class="home-row-pin" size={18} />
+        </div>
+        <button type="button" class="home-row home-destination" onClick={m.toDestination}>
+          <span class="home-dot is-end" aria-hidden="true" />
+          <span class="home-row-text">您要去哪儿</span>
+        </button>
+      </div>
+      <Drawer m={m} />
+    </div>
+  );
+}
