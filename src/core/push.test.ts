@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmOptions, Ctx, DriverEntry, Params, ScreenOps, Session } from './context.ts';
 import { createFakePlatform, type PlatformOptions } from '../../test/harness/platform.ts';
 import { dispatch, notificationText, setupPush } from './push.ts';
+import { defineScreen } from './context.ts';
+import { closeScreen, memberStore, openScreen } from '../../test/harness/index.ts';
 
 const MP3 = 'http://app.test/data/mp3/7406.wav';
 
@@ -393,5 +395,28 @@ describe('set-up', () => {
     f.fake.notification({ aps: { alert: '司机已接单' } }, true);
     expect(f.log).toEqual([]);
     expect([notificationText({ alert: 'a' }), notificationText({ aps: { alert: 'b' } })]).toEqual(['a', 'b']);
+  });
+});
+
+describe('on a running screen', () => {
+  afterEach(closeScreen);
+
+  const waiting = defineScreen({
+    name: 'wait_receipt',
+    title: '等待应答',
+    start(ctx) {
+      ctx.session.now_html = 'wait_receipt';
+    },
+  });
+
+  it('is set up after the screen starts and dispatches to it', async () => {
+    const t = await openScreen(waiting, {
+      store: memberStore(),
+      platform: { registrationIds: ['', 'rid-new'] },
+    });
+    await t.advance(2000);
+    expect(t.stored('registrationId')).toBe('rid-new');
+    await t.push({ type: '3', order_id: 12 });
+    t.expectScreen('wait_driver', { order_id: 12 });
   });
 });
