@@ -1,19 +1,18 @@
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { sanitize } from './sanitize.ts';
 
-export function sanitize(_html: string): string {
-  return '';
+export { sanitize, plainExcerpt } from './sanitize.ts';
+
+export interface RichTextProps {
+  html: unknown;
+  class?: string;
 }
 
-export function plainExcerpt(html: string, max: number): string {
-  const text = sanitize(html);
-  return text.length > max ? text.slice(0, max) + '…' : text;
-}
-
-export function RichText(props: { html: string; class?: string }): JSX.Element {
+/** Rich content from the server, shown through the sanitiser only. */
+export function RichText(props: RichTextProps): JSX.Element {
+  const clean = useMemo(() => sanitize(props.html), [props.html]);
   return (
-    <div
-      class={props.class ? `rich ${props.class}` : 'rich'}
-      dangerouslySetInnerHTML={{ __html: sanitize(props.html) }}
-    />
+    <div class={props.class ? `rich ${props.class}` : 'rich'} dangerouslySetInnerHTML={{ __html: clean }} />
   );
 }

@@ -1,0 +1,131 @@
+// Rich content from the server (product details, messages, articles) made safe to show:
+// formatted text, pictures and video stay; scripts, handlers, frames, forms, styles and
+// any address other than http(s) go. DOMPurify does the parsing and the walking; this
+// module only says what may stay. It is made on first use, so importing it needs no DOM.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/** Any scheme but these is refused; an address without a scheme is relative and kept. */
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i;
+/** The one data: address kept: an inline raster picture. */
+const DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);/i;
+const URI_ATTRS = new Set([
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'cite',
+]);
+/** What browsers ignore inside a scheme ("java\tscript:", leading blanks and controls). */
+// eslint-disable-next-line no-control-regex
+const URI_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'style',
+    'script',
+    'noscript',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+    'base',
+    'link',
+    'meta',
+    'template',
+  ],
+  FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'srcset', 'ping'],
+  ADD_ATTR: ['target'],
+  ALLOW_DATA_ATTR: false,
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+};
+
+let purifier: DOMPurify | null = null;
+
+function uriAllowed(tag: string, attr: string, value: string): boolean {
+  const compact = value.replace(URI_NOISE, '');
+  if (/^data:/i.test(compact)) return tag === 'img' && attr === 'src' && DATA_PICTURE.test(compact);
+  return ALLOWED_URI.test(compact);
+}
+
+function isHttp(href: string): boolean {
+  try {
+    const url = new URL(href, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function make(): DOMPurify | null {
+  if (typeof window === 'undefined' || !window.document) return null;
+  const p = createDOMPurify(window);
+  if (!p.isSupported) return null;
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (
+      URI_ATTRS.has(data.attrName) &&
+      !uriAllowed(node.nodeName.toLowerCase(), data.attrName, data.attrValue)
+    )
+      data.keepAttr = false;
+  });
+  p.addHook('afterSanitizeAttributes', (node: Element) => {
+    if (node.nodeType !== 1) return;
+    const tag = node.nodeName.toLowerCase();
+    if (tag === 'a') {
+      const href = node.getAttribute('href');
+      if (href !== null && isHttp(href)) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        node.removeAttribute('href');
+        node.removeAttribute('target');
+      }
+    } else {
+      node.removeAttribute('target');
+    }
+    if (tag === 'video') {
+      node.removeAttribute('width');
+      node.removeAttribute('height');
+      node.setAttribute('controls', '');
+      node.setAttribute('playsinline', '');
+      node.setAttribute('webkit-playsinline', '');
+      (node as HTMLElement).style.width = '100%';
+      (node as HTMLElement).style.height = 'auto';
+    }
+    if (tag === 'img') (node as HTMLElement).style.maxWidth = '100%';
+  });
+  return p;
+}
+
+/** Sanitised HTML. Where no DOM is at hand it returns '' rather than anything unchecked. */
+export function sanitize(html: unknown): string {
+  if (html == null || html === '') return '';
+  purifier ??= make();
+  if (!purifier) return '';
+  return purifier.sanitize(String(html), CONFIG) as string;
+}
+
+const BLOCKS =
+  'p,div,br,li,tr,td,th,h1,h2,h3,h4,h5,h6,blockquote,section,article,header,footer,pre,figure,hr';
+
+/** The text of rich content, blocks apart, whitespace folded, cut to `max` characters + "…". */
+export function plainExcerpt(html: unknown, max: number): string {
+  const clean = sanitize(html);
+  if (!clean) return '';
+  // A parsed document is inert: its pictures are not fetched.
+  const doc = new DOMParser().parseFromString(clean, 'text/html');
+  for (const el of doc.body.querySelectorAll(BLOCKS)) el.after(' ');
+  const text = (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, Math.max(0, max)).join('') + '…' : text;
+}
