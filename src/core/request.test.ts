@@ -9,7 +9,11 @@ describe('encodeForm', () => {
   it.each([
     ['plain text with a space', { name: '张 三' }, 'name=%E5%BC%A0+%E4%B8%89'],
     ['missing values as the empty text', { a: null, b: undefined }, 'a=&b='],
-    ['numbers as their shortest decimal text', { a: 0.1 + 0.2, b: 12.5, c: -3, d: 1e21, e: 1.5e-7 }, 'a=0.30000000000000004&b=12.5&c=-3&d=1000000000000000000000&e=0.00000015'],
+    [
+      'numbers as their shortest decimal text',
+      { a: 0.1 + 0.2, b: 12.5, c: -3, d: 1e21, e: 1.5e-7 },
+      'a=0.30000000000000004&b=12.5&c=-3&d=1000000000000000000000&e=0.00000015',
+    ],
     ['an empty list sends no pair', { ids: [], x: 1 }, 'x=1'],
     ['reserved characters', { q: 'a&b=c+d%/?#' }, 'q=a%26b%3Dc%2Bd%25%2F%3F%23'],
   ])('%s', (_, fields, body) => {
@@ -58,11 +62,16 @@ describe('request runtime', () => {
       return new Response(url.includes('alipay') ? 'app_id=1&sign=x' : '{"success":"1","data":{"id":3}}');
     }) as unknown as typeof globalThis.fetch;
     const a = api(fetch);
-    await expect(a.post('order_car', 'newsOrder', { member_id: 7 })).resolves.toEqual({ success: '1', data: { id: 3 } });
+    await expect(a.post('order_car', 'newsOrder', { member_id: 7 })).resolves.toEqual({
+      success: '1',
+      data: { id: 3 },
+    });
     await expect(a.post('alipay', 'alipay', {})).resolves.toBe('app_id=1&sign=x');
     expect(seen[0].url).toBe('http://s.test/member/index.php?c=order_car&a=newsOrder');
     expect(seen[0].init.method).toBe('POST');
-    expect((seen[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect((seen[0].init.headers as Record<string, string>)['Content-Type']).toBe(
+      'application/x-www-form-urlencoded',
+    );
     expect(seen[0].init.body).toBe('member_id=7');
   });
 
@@ -72,9 +81,16 @@ describe('request runtime', () => {
     const failing = (async () => {
       throw new TypeError('offline');
     }) as unknown as typeof globalThis.fetch;
-    const erroring = (async () => new Response('oops', { status: 500 })) as unknown as typeof globalThis.fetch;
+    const erroring = (async () =>
+      new Response('oops', { status: 500 })) as unknown as typeof globalThis.fetch;
     const fine = (async () => new Response('{"success":1}')) as unknown as typeof globalThis.fetch;
-    for (const f of [failing, erroring]) api(f).post('x', 'y').then(() => outcomes.push('settled'), () => outcomes.push('rejected'));
+    for (const f of [failing, erroring])
+      api(f)
+        .post('x', 'y')
+        .then(
+          () => outcomes.push('settled'),
+          () => outcomes.push('rejected'),
+        );
     const late = api(fine, () => alive).post('x', 'y');
     alive = false;
     late.then(() => outcomes.push('late'));

@@ -1,6 +1,7 @@
 // Server requests: the form body and the request runtime.
 
-export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [field: string]: FormValue };
+export type FormValue =
+  string | number | boolean | null | undefined | FormValue[] | { [field: string]: FormValue };
 export type FormFields = Record<string, FormValue>;
 
 function enc(text: string): string {
@@ -18,7 +19,10 @@ export function decimalText(n: number): string {
   const exp = Number(expText);
   if (exp >= 0) {
     const point = 1 + exp;
-    return sign + (digits.length > point ? digits.slice(0, point) + '.' + digits.slice(point) : digits.padEnd(point, '0'));
+    return (
+      sign +
+      (digits.length > point ? digits.slice(0, point) + '.' + digits.slice(point) : digits.padEnd(point, '0'))
+    );
   }
   return sign + '0.' + '0'.repeat(-exp - 1) + digits;
 }
@@ -103,7 +107,9 @@ export function createApi(deps: RequestDeps) {
       const q = Object.entries(params)
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(scalar(v))}`)
         .join('&');
-      return settle(send(q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url, { method: 'GET' }) as Promise<T>);
+      return settle(
+        send(q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url, { method: 'GET' }) as Promise<T>,
+      );
     },
   };
 }

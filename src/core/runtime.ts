@@ -9,7 +9,7 @@ import { createStore } from './store.ts';
 import { startUp } from './startup.ts';
 import { GetQueryString, screenUrl } from './query.ts';
 import { createLoading } from './loading.ts';
-import { createUI } from '../ui/index.ts';
+import { createUI } from '../ui/overlays.ts';
 import { setupPush } from './push.ts';
 
 export interface BootDeps {
@@ -79,7 +79,8 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
 
   const nav: Nav = {
     go: (screen: string, params?: Params) => alive && deps.navigate(screenUrl(screen, params ?? {}), false),
-    replace: (screen: string, params?: Params) => alive && deps.navigate(screenUrl(screen, params ?? {}), true),
+    replace: (screen: string, params?: Params) =>
+      alive && deps.navigate(screenUrl(screen, params ?? {}), true),
     back: () => alive && deps.historyBack(),
     exit: () => alive && deps.platform.phone.exitApp(),
     onBack: (handler) => {
@@ -113,7 +114,11 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
       : startUp({ store, query, domain: deps.settings.domain, replaceScreen: (n, p) => nav.replace(n, p) });
 
   const loading = createLoading(deps.root);
-  const ui: UI = { ...createUI(deps.root), showLoading: loading.showLoading, hideLoading: loading.hideLoading };
+  const ui: UI = {
+    ...createUI(deps.root),
+    showLoading: loading.showLoading,
+    hideLoading: loading.hideLoading,
+  };
 
   let platform = deps.platform;
   if (def.map && deps.loadMapKit) platform = { ...platform, mapKit: await deps.loadMapKit() };

@@ -122,7 +122,10 @@ function visibleText(el: Element): string {
     if (n.nodeType === 3) out += n.textContent;
     else if (n.nodeType === 1) {
       const child = n as Element;
-      const block = /^(DIV|P|LI|SECTION|HEADER|FOOTER|H\d|BUTTON|LABEL|TR|UL|OL|NAV|MAIN|ARTICLE|DIALOG)$/.test(child.tagName);
+      const block =
+        /^(DIV|P|LI|SECTION|HEADER|FOOTER|H\d|BUTTON|LABEL|TR|UL|OL|NAV|MAIN|ARTICLE|DIALOG)$/.test(
+          child.tagName,
+        );
       const t = visibleText(child);
       out += block ? `\n${t}\n` : t;
     }
@@ -132,7 +135,10 @@ function visibleText(el: Element): string {
 
 function isVisible(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) {
-    if (e instanceof HTMLElement && (e.hidden || e.style.display === 'none' || e.style.visibility === 'hidden'))
+    if (
+      e instanceof HTMLElement &&
+      (e.hidden || e.style.display === 'none' || e.style.visibility === 'hidden')
+    )
       return false;
   }
   return true;
@@ -273,7 +279,8 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       );
       // innermost first, then the nearest clickable ancestor gets the click by bubbling
       const target = candidates.find((el) => !candidates.some((o) => o !== el && el.contains(o)));
-      if (!target) throw new Error(`nothing to tap with the text ${String(text)}; the screen shows: ${t.text()}`);
+      if (!target)
+        throw new Error(`nothing to tap with the text ${String(text)}; the screen shows: ${t.text()}`);
       await act(async () => {
         (target as HTMLElement).click();
         await flush();
@@ -283,7 +290,9 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       const inputs = [...document.body.querySelectorAll('input, textarea')] as HTMLInputElement[];
       let el = inputs.find((i) => i.placeholder === field || i.getAttribute('aria-label') === field);
       if (!el) {
-        const label = [...document.body.querySelectorAll('label')].find((l) => l.textContent?.trim() === field);
+        const label = [...document.body.querySelectorAll('label')].find(
+          (l) => l.textContent?.trim() === field,
+        );
         el = (label?.control ?? label?.querySelector('input, textarea')) as HTMLInputElement | undefined;
       }
       if (!el) throw new Error(`no input for ${field}`);

@@ -94,6 +94,7 @@ export class FakeServer {
   /** Fails the test when a request is still unanswered (names them). */
   expectIdle(): void {
     const p = this.pending();
-    if (p.length) throw new Error(`unexpected requests: ${p.map((r) => `${r.controller}/${r.action}`).join(', ')}`);
+    if (p.length)
+      throw new Error(`unexpected requests: ${p.map((r) => `${r.controller}/${r.action}`).join(', ')}`);
   }
 }

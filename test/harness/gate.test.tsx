@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineScreen } from '../../src/core/context.ts';
+import { closeScreen, memberStore, openScreen } from './index.ts';
+
+afterEach(closeScreen);
+
+// A small screen that shows what start-up gave it and offers the overlay.
+const probe = defineScreen({
+  name: 'probe',
+  title: 'probe',
+  start(ctx) {
+    const s = ctx.session;
+    return () => (
+      <main>
+        <p>member {String(s.member_id)}</p>
+        <p>district {String(s.district)}</p>
+        <p>memberurl {s.memberurl}</p>
+        <button onClick={() => ctx.ui.showLoading('', 'div')}>show</button>
+        <button onClick={() => ctx.ui.showLoading('提交中...', 'div')}>show2</button>
+        <button onClick={() => ctx.ui.hideLoading()}>hide</button>
+      </main>
+    );
+  },
+});
+
+describe('start-up gate', () => {
+  it.each([
+    ['missing', {}],
+    ['empty', { member_id: '' }],
+    ['zero', { member_id: '0' }],
+    ['not a number', { member_id: 'abc' }],
+  ])('a visitor whose member_id is %s goes to login at once', async (_, store) => {
+    const t = await openScreen(probe, { store });
+    t.expectScreen('login', { is_no: 1 });
+    expect(t.lastNav()!.replace).toBe(true);
+  });
+
+  it('a visitor stays on a screen opened with is_no = 1', async () => {
+    const t = await openScreen(probe, { query: { is_no: 1 } });
+    expect(t.navigations).toEqual([]);
+  });
+
+  it('a member with a matching binding stays, with the session values and base addresses', async () => {
+    const t = await openScreen(probe, { store: memberStore({}, { district: '青羊区' }) });
+    expect(t.navigations).toEqual([]);
+    expect(t.shows('member 7')).toBe(true);
+    expect(t.shows('district 青羊区')).toBe(true);
+    expect(t.shows('memberurl http://app.test/member/index.php?')).toBe(true);
+    // the write-back of a missing settings record reads back as missing
+    expect(t.stored('mbsetting')).toBe('null');
+  });
+
+  it.each([
+    ['another device', { deviceid: 'rid-other' }, 'rid-test'],
+    ['an empty deviceid and no registration id', { deviceid: '' }, null],
+  ])(
+    'a member bound to %s is logged out after 1000 ms, the screen running meanwhile',
+    async (_, member, rid) => {
+      const store = memberStore(member);
+      if (rid === null) delete store.registrationId;
+      else store.registrationId = rid;
+      const t = await openScreen(probe, { store });
+      expect(t.stored('member_id')).toBeNull();
+      expect(t.shows('member 7')).toBe(true);
+      await t.advance(999);
+      expect(t.navigations).toEqual([]);
+      await t.advance(1);
+      t.expectScreen('login', { is_no: 1 });
+    },
+  );
+
+  it('no registration id and no deviceid in the record: still logged in; a numeric deviceid compares as text', async () => {
+    const store = memberStore({ deviceid: undefined });
+    delete store.registrationId;
+    let t = await openScreen(probe, { store });
+    await t.advance(1000);
+    expect(t.navigations).toEqual([]);
+    t = await openScreen(probe, { store: { ...memberStore({ deviceid: 1234 }), registrationId: '1234' } });
+    await t.advance(1000);
+    expect(t.navigations).toEqual([]);
+  });
+
+  it('cookie form: start-up renews the session keys', async () => {
+    const t = await openScreen(probe, { store: memberStore(), cookieForm: true });
+    const renewed = t.cookies.entry('member_id')!.expires;
+    expect(renewed).toBeGreaterThan(Date.now() + 999 * 60_000);
+    expect(t.cookies.entry('registrationId')).toBeDefined();
+  });
+});
+
+describe('loading overlay', () => {
+  const masks = () => document.querySelectorAll('.zl-mask');
+  const boxes = () => document.querySelectorAll('.zl-box');
+
+  it('two shows leave one mask and one box with the second text; an empty text shows 识别中', async () => {
+    const t = await openScreen(probe, { store: memberStore() });
+    await t.tap('show');
+    expect(t.shows('识别中')).toBe(true);
+    await t.tap('show2');
+    expect([masks().length, boxes().length]).toEqual([1, 1]);
+    expect(t.shows('提交中...')).toBe(true);
+    expect(t.shows('识别中')).toBe(false);
+    await t.tap('hide');
+    expect(t.shows('提交中...')).toBe(false);
+  });
+
+  it('the mask takes every tap meant for the screen beneath', async () => {
+    const t = await openScreen(probe, { store: memberStore() });
+    await t.tap('show');
+    const mask = masks()[0] as HTMLElement;
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+    mask.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    const move = new Event('touchmove', { bubbles: true, cancelable: true });
+    mask.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(true);
+  });
+
+  it('the hide callback runs only when the box exists', async () => {
+    const t = await openScreen(probe, { store: memberStore() });
+    const calls: string[] = [];
+    t.running.ctx.ui.hideLoading(() => calls.push('before'));
+    t.running.ctx.ui.showLoading('x');
+    t.running.ctx.ui.hideLoading(() => calls.push('after'));
+    expect(calls).toEqual(['after']);
+  });
+});
+
+describe('screen life', () => {
+  it('timers and late answers die with the screen; the back key reaches the screen', async () => {
+    const seen: string[] = [];
+    const def = defineScreen({
+      name: 'life',
+      title: 'life',
+      start(ctx) {
+        ctx.timers.every(1000, () => seen.push('tick'));
+        ctx.api.post('x', 'y', { a: 1 }).then(() => seen.push('answer'));
+        ctx.nav.onBack(() => seen.push('back'));
+        return () => <p>life</p>;
+      },
+    });
+    const t = await openScreen(def, { store: memberStore() });
+    await t.advance(2000);
+    await t.back();
+    expect(seen).toEqual(['tick', 'tick', 'back']);
+    const req = t.server.take('x/y');
+    expect(req.fields).toEqual({ a: '1' });
+    t.running.dispose();
+    await req.reply({ success: 1 });
+    await t.advance(5000);
+    expect(seen).toEqual(['tick', 'tick', 'back']);
+  });
+});
