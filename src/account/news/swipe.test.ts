@@ -8,8 +8,22 @@ describe('row swipe', () => {
     ['10 px right decides nothing', [[10, 0]], null],
     ['11 px right closes', [[11, 0]], 'close'],
     ['a diagonal (|dx| = |dy|) decides nothing', [[-30, 30]], null],
-    ['mostly vertical, then far left: still scrolling', [[-2, 8], [-80, 10]], null],
-    ['sideways first, then far left opens', [[-3, 1], [-40, 20]], 'open'],
+    [
+      'mostly vertical, then far left: still scrolling',
+      [
+        [-2, 8],
+        [-80, 10],
+      ],
+      null,
+    ],
+    [
+      'sideways first, then far left opens',
+      [
+        [-3, 1],
+        [-40, 20],
+      ],
+      'open',
+    ],
   ] as const)('%s', (_name, moves, want) => {
     const g = startGesture(100, 200);
     let last = null as string | null;
