@@ -107,6 +107,8 @@ export interface ScreenOps {
   addMarker?(lng: unknown, lat: unknown): void;
   msgbottom?(): void;
   RefreshOrder?(): void;
+  /** The driver is at the pick-up point: "确认上车" replaces "取消订单". */
+  arrived?(): void;
   /** Home map lists used by the nearby-driver update. */
   lnglats?: DriverEntry[];
   idsdata?: unknown[];
