@@ -85,8 +85,6 @@ export interface WorldSettings {
   nearbyRadiusM: number;
   /** Only drivers within this distance of the pick-up point take an order. Default 6000. */
   dispatchRadiusM: number;
-  /** Number of simulated drivers set moving on the roads from the gateway's list; all by default. */
-  maxDrivers?: number;
 }
 
 export interface WorldOptions {
