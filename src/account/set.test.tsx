@@ -35,9 +35,9 @@ describe('set', () => {
     const t = await openScreen(set, { store: memberStore() });
     const req = t.server.take('index/get_Version');
     expect(req.fields).toEqual({});
-    expect(t.shows('版本更新 V')).toBe(true);
+    expect(t.shows(/版本更新V(?!\d)/)).toBe(true);
     await req.reply({ Version: '3.2.48' });
-    expect(t.shows('版本更新 V3.2.48')).toBe(true);
+    expect(t.shows('版本更新V3.2.48')).toBe(true);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('set', () => {
     ['510104199001011234', '已认证'],
   ])('the real-name entry for idnumber %j shows %s', async (idnumber, shown) => {
     const t = await openScreen(set, { store: memberStore({ idnumber }) });
-    expect(t.shows(`实名认证 ${shown}`)).toBe(true);
+    expect(t.shows(`实名认证${shown}`)).toBe(true);
   });
 
   it('the back arrow and the back key open index', async () => {
