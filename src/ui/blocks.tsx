@@ -1,6 +1,6 @@
 // The shared building blocks of the screens; their look lives in assets/styles/app.css.
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { DefaultAvatar, DriverPicture, EmptyPicture, IconBack, IconChevron, IconStar } from './icons.tsx';
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -203,8 +203,9 @@ export interface AvatarProps {
 export function Avatar(props: AvatarProps): JSX.Element {
   const size = props.size ?? 48;
   const src = typeof props.src === 'string' ? props.src.trim() : '';
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [src]);
+  // Remembers which address failed, so a new address gets its own try.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = failedSrc === src;
   const alt = props.alt ?? '头像';
   if (!src || failed) {
     const Fallback = props.driver ? DriverPicture : DefaultAvatar;
@@ -216,7 +217,7 @@ export function Avatar(props: AvatarProps): JSX.Element {
   }
   return (
     <span class={cx('ui-avatar', props.class)} style={{ width: size, height: size }}>
-      <img src={src} alt={alt} width={size} height={size} onError={() => setFailed(true)} />
+      <img src={src} alt={alt} width={size} height={size} onError={() => setFailedSrc(src)} />
     </span>
   );
 }

@@ -2,7 +2,7 @@
 // the top, a bottom zone at the end, and load-more when a scroll brings the end within
 // the threshold. It never loads by itself: only a scroll or a drag by the member does.
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Spinner } from './icons.tsx';
 
 export interface PullListHandle {
@@ -75,7 +75,8 @@ export function PullList(props: PullListProps): JSX.Element {
     };
   }, []);
 
-  useEffect(() => {
+  // Layout effect: the listeners are there as soon as the list is, not after a paint.
+  useLayoutEffect(() => {
     const s = live.current;
     s.alive = true;
     const box = boxRef.current!;
@@ -113,6 +114,7 @@ export function PullList(props: PullListProps): JSX.Element {
     let lastPx = 0;
 
     const begin = (x: number, y: number) => {
+      swallowClick = false;
       if (s.refreshing || s.more) return;
       g = { x, y, atTop: scroller().top <= 0, kind: 'undecided', fired: false };
     };
