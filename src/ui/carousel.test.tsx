@@ -51,7 +51,7 @@ describe('carousel', () => {
     expect([current(), litDot()]).toEqual(['甲', 0]);
     const seen: [string | null, number][] = [];
     for (let i = 0; i < 4; i++) {
-      act(() => vi.advanceTimersByTime(3000));
+      act(() => void vi.advanceTimersByTime(3000));
       seen.push([current(), litDot()]);
     }
     expect(seen).toEqual([
@@ -64,16 +64,16 @@ describe('carousel', () => {
 
   it('does not move by itself without an interval', () => {
     mount();
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => void vi.advanceTimersByTime(20_000));
     expect(current()).toBe('甲');
   });
 
   it('after a real move onto the clone, lands on the true first slide', () => {
     document.documentElement.removeAttribute('data-test-no-anim');
     mount({ interval: 3000 });
-    for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(3000));
+    for (let i = 0; i < 3; i++) act(() => void vi.advanceTimersByTime(3000));
     // Mid-move the track shows the first item's clone; once settled, the real first slide.
-    act(() => vi.advanceTimersByTime(400));
+    act(() => void vi.advanceTimersByTime(400));
     expect([current(), litDot()]).toEqual(['甲', 0]);
     const track = root.querySelector<HTMLElement>('.ui-carousel-track')!;
     expect(track.style.transform).toContain('-100%');
@@ -112,7 +112,7 @@ describe('carousel', () => {
     );
     expect(onLastRendered).not.toHaveBeenCalled();
     mount({ onLastRendered, interval: 3000 });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     mount({ onLastRendered, interval: 3000 }); // same items: nothing new
     expect(onLastRendered).toHaveBeenCalledOnce();
     const two = ['丁', '戊'];
@@ -130,7 +130,7 @@ describe('carousel', () => {
 
   it('one item: no dots, no clones, no movement', () => {
     act(() => render(<Carousel items={['唯一']} render={(b) => b} interval={1000} />, root));
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(root.querySelectorAll('.ui-carousel-slide')).toHaveLength(1);
     expect(root.querySelectorAll('.ui-carousel-dot')).toHaveLength(0);
     expect(current()).toBe('唯一');
