@@ -20,9 +20,7 @@ export function DriverCard({ order, onDial }: DriverCardProps) {
       <div class="driver-card-main">
         <p class="driver-card-name">
           <span class="driver-card-driver">{text(o.driver_name)}</span>
-          <span class="driver-card-orders">
-            成交量：{text(o.order_num)}单
-          </span>
+          <span class="driver-card-orders">成交量：{text(o.order_num)}单</span>
         </p>
         <p class="driver-card-car">
           <span>{text(o.car_brand)}</span>

@@ -1,0 +1,89 @@
+// Rating the driver right after the fare is paid.
+import { signal } from '@preact/signals';
+import { defineScreen, type Ctx } from '../core/context.ts';
+import { looseEquals } from '../core/loose.ts';
+import { Button, Header, Stars } from '../ui/blocks.tsx';
+import { IconClose } from '../ui/icons.tsx';
+import { MapHost } from './map-view.tsx';
+import { openTripMap } from './trip-end.ts';
+import './ride.css';
+import './trip-end.css';
+
+export const RATINGS = [
+  { text: '优评', line: '非常满意无可挑剔', star: 5 },
+  { text: '中评', line: '一般，还需改善', star: 3 },
+  { text: '差评', line: '非常差，各方面都不好', star: 1 },
+] as const;
+
+export function startEvaluate(ctx: Ctx) {
+  const chosen = signal(0);
+  const open = signal(true);
+  const comment = signal('');
+  const back = () => ctx.nav.back();
+  ctx.nav.onBack(back);
+
+  function submit() {
+    void ctx.api
+      .post('order_car', 'order_review', {
+        id: ctx.query('oid'),
+        review_star: RATINGS[chosen.value].star,
+        review_content: comment.value,
+      })
+      .then((r: { success?: unknown; msg?: unknown } | null) => {
+        if (!r || !looseEquals(r.success, 1)) return;
+        ctx.ui.confirm(
+          { title: '', message: String(r.msg ?? ''), buttons: ['返回首页', '查看行程'] },
+          () => ctx.nav.go('my_trip'),
+          () => ctx.nav.go('index'),
+        );
+      });
+  }
+
+  return function Evaluate() {
+    const r = RATINGS[chosen.value];
+    return (
+      <div class="ride-page">
+        <Header title="行程结束" onBack={back} />
+        <MapHost onReady={(el) => void openTripMap(ctx, el)} />
+        {open.value && (
+          <div class="rate-cover">
+            <section class="rate-box" aria-label="评价司机">
+              <button type="button" class="rate-close" aria-label="关闭" onClick={() => (open.value = false)}>
+                <IconClose size={20} />
+              </button>
+              <h2 class="rate-title">评价司机</h2>
+              <div class="rate-stars">
+                <Stars value={r.star} size={30} label={`${r.star}星`} />
+              </div>
+              <p class="rate-line">{r.line}</p>
+              <div class="rate-options" role="radiogroup" aria-label="评价">
+                {RATINGS.map((o, i) => (
+                  <button
+                    key={o.text}
+                    type="button"
+                    role="radio"
+                    aria-checked={i === chosen.value}
+                    class={i === chosen.value ? 'rate-option is-chosen' : 'rate-option'}
+                    onClick={() => (chosen.value = i)}
+                  >
+                    {o.text}
+                  </button>
+                ))}
+              </div>
+              <textarea
+                class="ui-textarea rate-comment"
+                placeholder="其他想说的（将匿名延迟告知司机）"
+                value={comment.value}
+                maxLength={200}
+                onInput={(e) => (comment.value = (e.currentTarget as HTMLTextAreaElement).value)}
+              />
+              <Button onClick={submit}>提交</Button>
+            </section>
+          </div>
+        )}
+      </div>
+    );
+  };
+}
+
+export default defineScreen({ name: 'evaluate', title: '行程结束', map: true, start: startEvaluate });
