@@ -1,0 +1,270 @@
+// The development back end: one HTTP server for the app's actions, the map services,
+// the push hub, the simulated world and its control page, and the client's pages.
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { createCity } from './map/index.ts';
+import { mapHandler } from './map/http.ts';
+import type { City } from './map/types.ts';
+import { createPushHub, type PushHub, type PushHubOptions } from './push/hub.ts';
+import { createWorld } from './world/index.ts';
+import type { WorldSettings } from './world/gateway.ts';
+import { defaultSettings, type ServerSettings } from './settings.ts';
+import { openDatabase, resetData, seedIfEmpty, type Db } from './db/index.ts';
+import type { Scenario } from './db/seed.ts';
+import { createGateway } from './db/gateway.ts';
+import { CodeStore, GrantStore } from './actions/codes.ts';
+import { runAction, type Services } from './actions/index.ts';
+import { HttpError, parseForm, readBody } from './http/body.ts';
+import { sendBytes, sendJson, sendText } from './http/respond.ts';
+import { serveFile } from './http/static.ts';
+import { SimState } from './sim/state.ts';
+import { handleSimApi, type SimDeps, type WorldControl } from './sim/api.ts';
+import { simPage } from './sim/page.ts';
+import { image } from './static/images.ts';
+import { chime } from './static/sound.ts';
+
+export interface ServerOptions extends Partial<ServerSettings> {
+  /** Folder of the built client pages; default `dist/` of the project. */
+  clientDir?: string;
+  /** Run the driver simulation; default true. Without it the sim controls change only the database. */
+  world?: boolean;
+  worldSettings?: Partial<WorldSettings>;
+  push?: PushHubOptions;
+  /** The clock of every rule (codes, cancellation, payments); default `Date.now`. */
+  now?: () => number;
+  /** One line per request and per fault; never a body, code, token or key. Default: silent. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  settings: ServerSettings;
+  db: Db;
+  city: City;
+  hub: PushHub;
+  sim: SimState;
+  world(): WorldControl | null;
+  close(): Promise<void>;
+}
+
+const projectRoot = resolve(import.meta.dirname, '..');
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function placeholderPage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Zeto专车</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 24px"><h1 style="color:#FF7A1A">Zeto专车</h1>
+<p>客户端页面尚未构建。控制台：<a href="/sim/">/sim/</a></p></body></html>`;
+}
+
+function updateDescriptor(s: ServerSettings, base: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<update>
+  <version>${s.androidVersionCode}</version>
+  <name>Zeto专车 V${s.appVersion.replace(/[<&>]/g, '')}</name>
+  <url>${base}/download/zeto.apk</url>
+</update>
+`;
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const {
+    clientDir = join(projectRoot, 'dist'),
+    world: runWorld = true,
+    worldSettings,
+    push,
+    now = Date.now,
+    log = () => {},
+    ...overrides
+  } = options;
+  const settings: ServerSettings = { ...defaultSettings, ...overrides };
+  const db = openDatabase(join(resolve(settings.dataDir), 'zeto.sqlite'));
+  const city = createCity();
+  const homeFix = city.nearestRoadPoint(city.center.lng, city.center.lat).point;
+  const sim = new SimState(homeFix);
+  const seedOpts = () => ({
+    now: now(),
+    appVersion: settings.appVersion,
+    districts: city.districts.map((d) => d.name),
+    center: city.center,
+  });
+  seedIfEmpty(db, seedOpts());
+
+  const svc: Services = {
+    db,
+    settings,
+    now,
+    codes: new CodeStore(settings, now, (phone, code) => sim.deliver(phone, code, now())),
+    wechatCodes: new GrantStore(now),
+    qqTokens: new GrantStore(now),
+  };
+  const gateway = createGateway(svc, sim);
+  const mapRoutes = mapHandler(city, { mapRestKey: settings.mapRestKey });
+
+  const http = createHttpServer();
+  const hub = createPushHub(http, push);
+  let world: ReturnType<typeof createWorld> | null = null;
+  const startWorld = () => {
+    world?.stop();
+    world = runWorld
+      ? createWorld({ city, hub, gateway, speed: settings.simSpeed, settings: worldSettings })
+      : null;
+    world?.start();
+  };
+  startWorld();
+
+  const reset = (scenario: Scenario) => {
+    world?.stop();
+    resetData(db, scenario, seedOpts());
+    svc.codes.clear();
+    svc.wechatCodes.clear();
+    svc.qqTokens.clear();
+    sim.reset();
+    startWorld();
+  };
+  const simDeps: SimDeps = { svc, sim, city, gateway, settings, world: () => world, reset };
+
+  let selfUrl = '';
+  const baseOf = (req: IncomingMessage) => {
+    const host = req.headers.host;
+    return host && HOST_HEADER.test(host) ? `http://${host}` : selfUrl;
+  };
+
+  let chimeWav: Buffer | null = null;
+  const video = () => readFileSync(join(import.meta.dirname, 'static', 'files', 'guide.webm'));
+
+  async function memberAction(req: IncomingMessage, res: ServerResponse, url: URL): Promise<string> {
+    const name = `${url.searchParams.get('c') ?? ''}/${url.searchParams.get('a') ?? ''}`;
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      sendJson(res, 405, { success: 0, msg: '请求方式错误', data: null });
+      return name;
+    }
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type && type !== 'application/x-www-form-urlencoded' && type !== 'text/plain') {
+      req.resume();
+      sendJson(res, 415, { success: 0, msg: '参数错误', data: null });
+      return name;
+    }
+    let text: string;
+    try {
+      text = await readBody(req);
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      res.setHeader('Connection', 'close');
+      sendJson(res, e.status, {
+        success: 0,
+        msg: e.status === 413 ? '请求内容过大' : '参数错误',
+        data: null,
+      });
+      return name;
+    }
+    const reply = runAction(name, { body: parseForm(text), svc, baseUrl: baseOf(req) });
+    if ('text' in reply) sendText(res, 200, reply.text);
+    else sendJson(res, 200, reply.json);
+    return name;
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<string> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendText(res, 400, 'bad request');
+      return 'bad url';
+    }
+    const path = url.pathname;
+    if (path === '/member/index.php') return memberAction(req, res, url);
+    if (mapRoutes(req, res, url)) return path;
+    if (await handleSimApi(simDeps, req, res, url)) return path;
+    const head = req.method === 'HEAD';
+    if (req.method !== 'GET' && !head) {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'method not allowed');
+      return path;
+    }
+    if (path === '/sim' || path === '/sim/') {
+      sendText(res, 200, simPage(simDeps), 'text/html; charset=utf-8');
+      return path;
+    }
+    if (path.startsWith('/member/static/img/')) {
+      const png = image(path.slice('/member/static/img/'.length));
+      if (png) sendBytes(res, png, 'image/png', head);
+      else sendText(res, 404, 'not found');
+      return path;
+    }
+    if (path === '/admin/member.xml') {
+      sendText(res, 200, updateDescriptor(settings, baseOf(req)), 'application/xml; charset=utf-8');
+      return path;
+    }
+    if (path === '/data/mp3/7406.wav') {
+      chimeWav ??= chime();
+      sendBytes(res, chimeWav, 'audio/wav', head);
+      return path;
+    }
+    if (path === '/data/video/guide.webm') {
+      sendBytes(res, video(), 'video/webm', head);
+      return path;
+    }
+    if (await serveFile(clientDir, path, res, head)) return path;
+    if (path === '/' || path === '/index.html')
+      sendText(res, 200, placeholderPage(), 'text/html; charset=utf-8');
+    else sendText(res, 404, 'not found');
+    return path;
+  }
+
+  http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const started = Date.now();
+    route(req, res).then(
+      (what) => log(`${req.method} ${what} ${res.statusCode} ${Date.now() - started}ms`),
+      (e: unknown) => {
+        // The fault's own text only: it carries no request content.
+        log(
+          `fault in ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`,
+        );
+        if (!res.headersSent) sendJson(res, 500, { success: 0, msg: '系统繁忙，请稍后再试', data: null });
+        else res.destroy();
+      },
+    );
+  });
+  http.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((ok, fail) => {
+    http.once('error', fail);
+    http.listen(settings.port, settings.host, () => {
+      http.off('error', fail);
+      ok();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  const hostText = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  selfUrl = `http://${hostText}:${port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: selfUrl,
+    port,
+    settings,
+    db,
+    city,
+    hub,
+    sim,
+    world: () => world,
+    close() {
+      closed ??= (async () => {
+        world?.stop();
+        await hub.close();
+        await new Promise<void>((ok) => {
+          http.close(() => ok());
+          http.closeAllConnections();
+        });
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

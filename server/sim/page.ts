@@ -1,0 +1,150 @@
+// The /sim/ control page: plain HTML from the server, every value escaped, and a small
+// script that posts the buttons' requests to /sim/api/ and reloads.
+import type { SimDeps } from './api.ts';
+import { orderRecord, orderRow } from '../db/rides.ts';
+import { scenarios } from '../db/seed.ts';
+import { clock } from '../db/format.ts';
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+const STATES = [
+  '等待接单',
+  '司机已接单',
+  '司机已到达',
+  '行程中',
+  '待支付',
+  '已取消（无责）',
+  '已完成',
+  '已取消（有责）',
+];
+
+function button(label: string, path: string, body: Record<string, unknown> = {}, kind = ''): string {
+  return `<button class="${kind}" data-post="${escapeHtml(path)}" data-body="${escapeHtml(JSON.stringify(body))}">${escapeHtml(label)}</button>`;
+}
+
+function controls(id: number, state: number): string {
+  const at = (a: string) => `/sim/api/orders/${id}/${a}`;
+  switch (state) {
+    case 0:
+      return button('立即接单', at('accept')) + button('关闭订单 (24)', at('close'), {}, 'quiet');
+    case 1:
+      return (
+        button('到达上车点', at('arrive')) +
+        button('司机取消·免费 (5)', at('driver-cancel'), { fee: false }, 'quiet') +
+        button('司机取消·收费 (5)', at('driver-cancel'), { fee: true }, 'quiet')
+      );
+    case 2:
+      return (
+        button('乘客上车', at('start')) +
+        button('司机取消·免费 (5)', at('driver-cancel'), { fee: false }, 'quiet') +
+        button('司机取消·收费 (5)', at('driver-cancel'), { fee: true }, 'quiet')
+      );
+    case 3:
+      return button('到达目的地', at('finish'));
+    default:
+      return '';
+  }
+}
+
+function toggle(label: string, name: string, on: boolean): string {
+  return `<label class="switch"><input type="checkbox" data-switch="${name}"${on ? ' checked' : ''}> ${escapeHtml(label)}</label>`;
+}
+
+export function simPage(deps: SimDeps): string {
+  const { svc, sim } = deps;
+  const tz = svc.settings.timeZone;
+  const ids = svc.db.prepare('SELECT id FROM orders ORDER BY id DESC LIMIT 50').all() as { id: number }[];
+  const rows = ids
+    .map(({ id }) => {
+      const o = orderRecord(svc, orderRow(svc.db, id)!);
+      const state = Number(o.order_state);
+      return `<tr>
+        <td>${escapeHtml(o.id)}</td><td>${escapeHtml(o.member_id)}</td>
+        <td>${escapeHtml(['专车', '出租车'][Number(o.order_type)])}</td>
+        <td><span class="state s${state}">${escapeHtml(state)} ${escapeHtml(STATES[state])}</span>${
+          Number(o.pay_time) ? ' <small>已支付</small>' : ''
+        }</td>
+        <td>${escapeHtml(o.start_address)} → ${escapeHtml(o.end_address)}</td>
+        <td>${escapeHtml(o.driver_name)} ${escapeHtml(o.car_num)}</td>
+        <td>${escapeHtml(o.order_price)}</td><td>${escapeHtml(o.addtime)}</td>
+        <td class="actions">${controls(Number(o.id), state)}</td></tr>`;
+    })
+    .join('');
+  const codes = [...sim.inbox.values()]
+    .reverse()
+    .map(
+      (e) =>
+        `<tr><td>${escapeHtml(e.phone)}</td><td class="code">${escapeHtml(e.code)}</td><td>${escapeHtml(clock(e.at, tz))}</td></tr>`,
+    )
+    .join('');
+  const p = sim.phone;
+  const district = p ? (deps.city.districtOf(p.lng, p.lat)?.name ?? '城外') : '';
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Zeto专车 · 模拟控制台</title>
+<style>
+  body { font: 14px/1.5 system-ui, sans-serif; margin: 0; color: #222; background: #f6f6f6; }
+  header { background: #FF7A1A; color: #fff; padding: 12px 20px; font-size: 18px; }
+  main { padding: 16px 20px; display: grid; gap: 16px; }
+  section { background: #fff; border-radius: 8px; padding: 12px 16px; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
+  h2 { font-size: 15px; margin: 0 0 8px; }
+  table { border-collapse: collapse; width: 100%; }
+  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #eee; vertical-align: top; }
+  button { background: #FF7A1A; color: #fff; border: 0; border-radius: 4px; padding: 4px 10px; margin: 2px; cursor: pointer; }
+  button.quiet { background: #fff; color: #FF7A1A; border: 1px solid #FF7A1A; }
+  .code { font: 600 16px monospace; letter-spacing: 2px; }
+  .state { padding: 1px 6px; border-radius: 10px; background: #eee; }
+  .s0, .s1, .s2, .s3, .s4 { background: #FFE7D3; color: #B04A00; }
+  .switch { margin-right: 16px; }
+  input[type=number] { width: 120px; }
+  #msg { color: #c00; }
+</style></head>
+<body><header>Zeto专车 · 模拟控制台 <small id="msg"></small></header>
+<main>
+<section><h2>订单</h2>
+<table><thead><tr><th>编号</th><th>会员</th><th>车型</th><th>状态</th><th>行程</th><th>司机</th><th>金额</th><th>下单时间</th><th>操作</th></tr></thead>
+<tbody>${rows || '<tr><td colspan="9">暂无订单</td></tr>'}</tbody></table></section>
+<section><h2>短信验证码</h2>
+<table><thead><tr><th>手机号</th><th>验证码</th><th>发送时间</th></tr></thead>
+<tbody>${codes || '<tr><td colspan="3">暂无短信</td></tr>'}</tbody></table></section>
+<section><h2>手机定位</h2>
+<p>${p ? `${escapeHtml(p.lng.toFixed(6))}, ${escapeHtml(p.lat.toFixed(6))} · ${escapeHtml(district)}` : '无定位'}</p>
+<form id="phone">经度 <input type="number" step="any" name="longitude" value="${escapeHtml(p?.lng ?? '')}" required>
+纬度 <input type="number" step="any" name="latitude" value="${escapeHtml(p?.lat ?? '')}" required>
+<button type="submit">移动手机</button> ${button('关闭定位', '/sim/api/phone', { off: true }, 'quiet')}</form></section>
+<section><h2>外部应用</h2>
+${toggle('已安装微信', 'wechatInstalled', sim.switches.wechatInstalled)}
+${toggle('已安装QQ', 'qqInstalled', sim.switches.qqInstalled)}
+${toggle('下一次支付失败', 'failNextPayment', sim.switches.failNextPayment)}</section>
+<section><h2>测试场景</h2>
+${scenarios.map((s) => button(s, `/sim/api/reset?scenario=${s}`, {}, 'quiet')).join('')}</section>
+</main>
+<script>
+  const msg = document.getElementById('msg');
+  async function send(path, body) {
+    const r = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    if (!r.ok) { msg.textContent = (await r.json().catch(() => ({}))).error || r.statusText; return; }
+    location.reload();
+  }
+  document.addEventListener('click', (e) => {
+    const b = e.target.closest('button[data-post]');
+    if (b) { e.preventDefault(); send(b.dataset.post, JSON.parse(b.dataset.body)); }
+  });
+  document.addEventListener('change', (e) => {
+    const s = e.target.dataset && e.target.dataset.switch;
+    if (s) send('/sim/api/switches', { [s]: e.target.checked });
+  });
+  document.getElementById('phone').addEventListener('submit', (e) => {
+    e.preventDefault();
+    const f = new FormData(e.target);
+    send('/sim/api/phone', { longitude: Number(f.get('longitude')), latitude: Number(f.get('latitude')) });
+  });
+  setInterval(() => { if (!document.activeElement || !document.activeElement.matches('input')) location.reload(); }, 4000);
+</script>
+</body></html>`;
+}
