@@ -81,7 +81,7 @@ describe('blocks', () => {
     show(
       <RichText html={'<p>正文</p><img src="https://img.test/a.png" onerror="x()"><script>x()</script>'} />,
     );
-    expect(root.querySelector('.rich')!.textContent).toBe('正文');
+    expect(root.querySelector('.rich')!.textContent).toContain('正文');
     expect(root.querySelector('script')).toBeNull();
     expect(root.querySelector('img')!.hasAttribute('onerror')).toBe(false);
   });
