@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocket } from 'ws';
+import { createPushHub, RID_PATTERN, type PushHub, type PushHubOptions } from './hub.ts';
+
+let server: Server;
+let hub: PushHub;
+let port = 0;
+const sockets: WebSocket[] = [];
+
+async function start(options: PushHubOptions) {
+  server = createServer((_req, res) => res.writeHead(404).end());
+  hub = createPushHub(server, options);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  port = (server.address() as AddressInfo).port;
+}
+
+afterEach(async () => {
+  for (const ws of sockets.splice(0)) ws.terminate();
+  await hub.close();
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+/** A device: its frames as they arrive, and a way to wait for the next that matches. */
+function device(rid = '', opts: { autoPong?: boolean } = {}) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/push?rid=${encodeURIComponent(rid)}`, opts);
+  sockets.push(ws);
+  const frames: any[] = [];
+  const waiters: { test: (f: any) => boolean; resolve: (f: any) => void }[] = [];
+  ws.on('message', (data) => {
+    const f = JSON.parse(String(data));
+    frames.push(f);
+    for (const w of waiters.splice(0)) {
+      if (w.test(f)) w.resolve(f);
+      else waiters.push(w);
+    }
+  });
+  const next = (test: (f: any) => boolean = () => true) =>
+    new Promise<any>((resolve) => {
+      const seen = frames.find(test);
+      if (seen) resolve(seen);
+      else waiters.push({ test, resolve });
+    });
+  const registered = () => next((f) => f.kind === 'registered').then((f) => f.rid as string);
+  const opened = new Promise<void>((r) => ws.once('open', () => r()));
+  return { ws, frames, next, registered, opened };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('registration', () => {
+  beforeEach(() => start({ registerDelayMs: 300 }));
+
+  it('gives a first-time device a fresh id only after the delay', async () => {
+    const t0 = Date.now();
+    const d = device();
+    await d.opened;
+    await sleep(150);
+    expect(d.frames).toEqual([]);
+    const rid = await d.registered();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(rid).toMatch(RID_PATTERN);
+    expect(hub.connected()).toEqual([rid]);
+  });
+
+  it('gives a device its own id back at once when it reconnects', async () => {
+    const first = device();
+    const rid = await first.registered();
+    first.ws.close();
+    await new Promise((r) => first.ws.once('close', r));
+    const t0 = Date.now();
+    const again = device(rid);
+    expect(await again.registered()).toBe(rid);
+    expect(Date.now() - t0).toBeLessThan(200);
+  });
+
+  it('treats an id of another shape as a first-time device', async () => {
+    const d = device('../../etc');
+    const rid = await d.registered();
+    expect(rid).toMatch(RID_PATTERN);
+    expect(rid).not.toBe('../../etc');
+  });
+});
+
+describe('delivery', () => {
+  beforeEach(() => start({ registerDelayMs: 0, offlineTtlMs: 200 }));
+  const A = '1' + 'a'.repeat(18);
+  const B = '1' + 'b'.repeat(18);
+
+  it('reaches every open connection of the id, and no other', async () => {
+    const a1 = device(A);
+    const a2 = device(A);
+    const b = device(B);
+    await Promise.all([a1.registered(), a2.registered(), b.registered()]);
+    expect(hub.connected().sort()).toEqual([A, B]);
+    expect(hub.send(A, { type: 3, order_id: '7' })).toBe(true);
+    expect(hub.notify(A, '您的司机已接单')).toBe(true);
+    for (const d of [a1, a2]) {
+      expect(await d.next((f) => f.kind === 'message')).toEqual({
+        kind: 'message',
+        extras: { type: 3, order_id: '7' },
+      });
+      expect(await d.next((f) => f.kind === 'notification')).toEqual({
+        kind: 'notification',
+        alert: '您的司机已接单',
+      });
+    }
+    await sleep(50);
+    expect(b.frames.map((f) => f.kind)).toEqual(['registered']);
+  });
+
+  it('keeps a message for an id that is offline for a short while only', async () => {
+    expect(hub.send(A, { type: 8, order_id: '1' })).toBe(false);
+    const soon = device(A);
+    await soon.registered();
+    expect(await soon.next((f) => f.kind === 'message')).toEqual({
+      kind: 'message',
+      extras: { type: 8, order_id: '1' },
+    });
+    soon.ws.close();
+    await new Promise((r) => soon.ws.once('close', r));
+
+    hub.send(B, { type: 8, order_id: '2' });
+    await sleep(300);
+    const late = device(B);
+    await late.registered();
+    await sleep(50);
+    expect(late.frames.map((f) => f.kind)).toEqual(['registered']);
+  });
+});
+
+describe('heartbeat', () => {
+  beforeEach(() => start({ registerDelayMs: 0, heartbeatMs: 50 }));
+
+  it('drops a socket that stops answering pings, and keeps one that answers', async () => {
+    const dead = device('1' + 'd'.repeat(18), { autoPong: false });
+    const live = device('1' + 'e'.repeat(18));
+    await Promise.all([dead.registered(), live.registered()]);
+    await new Promise((r) => dead.ws.once('close', r));
+    expect(hub.connected()).toEqual(['1' + 'e'.repeat(18)]);
+    expect(live.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
