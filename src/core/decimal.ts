@@ -8,6 +8,19 @@ export function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
+function textDigits(text: string): number {
+  const dot = text.indexOf('.');
+  return dot < 0 ? text.length : text.length - dot - 1;
+}
+
+/** Digits after the point of a number's shortest decimal form, also where JavaScript writes it as 1e-7. */
+function fractionDigits(n: number): number {
+  const text = String(n);
+  const exp = /^-?(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text);
+  if (!exp) return textDigits(text);
+  return Math.max(0, (exp[2]?.length ?? 0) - Number(exp[3]));
+}
+
 /**
  * `num` / `times` equals the operand. The scale is the count of characters after the
  * first "." of the operand's text, or of the whole text when it has none (so "3" gives
@@ -15,9 +28,7 @@ export function isInteger(v: unknown): v is number {
  */
 export function toInteger(v: Operand): { num: number; times: number } {
   if (isInteger(v)) return { num: v, times: 1 };
-  const text = String(v);
-  const dot = text.indexOf('.');
-  const digits = dot < 0 ? text.length : text.length - dot - 1;
+  const digits = typeof v === 'number' ? fractionDigits(v) : textDigits(v);
   const times = 10 ** digits;
   // + 0.5 absorbs the error of the product (1.005 × 1000 = 1004.9999999999999); taken
   // away from zero so that negative amounts round alike.

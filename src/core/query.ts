@@ -59,11 +59,11 @@ export function decodeParam(value: string): string {
  * decoded; null when there is none. Names match whole, so `id` never matches `goods_id`.
  */
 export function GetQueryString(name: string, href: string = currentHref()): string | null {
-  const q = href.indexOf('?');
+  const hash = href.indexOf('#');
+  const address = hash >= 0 ? href.slice(0, hash) : href;
+  const q = address.indexOf('?');
   if (q < 0) return null;
-  let search = href.slice(q + 1);
-  const hash = search.indexOf('#');
-  if (hash >= 0) search = search.slice(0, hash);
+  const search = address.slice(q + 1);
   for (const pair of search.split('&')) {
     const eq = pair.indexOf('=');
     if (eq < 0) continue;

@@ -1,70 +1,113 @@
 import { describe, expect, it } from 'vitest';
-import { go_order, go_orders, isInProgress } from './order.ts';
+import type { ConfirmOptions } from '../core/context.ts';
+import { go_order, go_orders, historyScreen, isInProgress, resumeScreen } from './order.ts';
 
 function fakeCtx() {
-  const moves: [string, unknown][] = [];
-  const dialogs: { options: unknown; ok: () => void }[] = [];
+  const dialogs: Array<{ options: ConfirmOptions; confirm: () => void; cancel?: () => void }> = [];
+  const moves: Array<[string, unknown]> = [];
   return {
-    moves,
     dialogs,
-    ctx: {
-      nav: { go: (s: string, p: unknown) => moves.push([s, p]) },
-      ui: { confirm: (options: unknown, ok: () => void) => dialogs.push({ options, ok }) },
-    } as never,
+    moves,
+    ui: {
+      confirm: (options: ConfirmOptions, confirm: () => void, cancel?: () => void) =>
+        void dialogs.push({ options, confirm, cancel }),
+    },
+    nav: { go: (screen: string, params?: unknown) => void moves.push([screen, params]) },
   };
 }
 
-describe('ride order routing', () => {
+describe('isInProgress', () => {
   it.each([
     [0, 0, true],
-    ['4', 0, true],
-    [5, 0, false],
-    [6, 0, false],
-    [-1, 0, false],
+    ['0', 0, true],
+    [2, '2024-05-01', true],
+    ['4', 1714550400, true],
     [7, 0, true],
     [7, '0', true],
     ['7', '', true],
-    [7, '2026-12-01 10:00', false],
-    [7, 1733040000, false],
-  ])('state %j paid at %j: in progress %s', (s, p, want) => expect(isInProgress(s, p)).toBe(want));
+    [7, 1714550400, false],
+    [7, null, false],
+    [-1, 0, false],
+    [5, 0, false],
+    ['6', 0, false],
+    [null, 0, false],
+    [undefined, 0, false],
+    ['abc', 0, false],
+  ])('state %j, pay time %j → %s', (state, pay, want) => expect(isInProgress(state, pay)).toBe(want));
+});
+
+describe('routing tables', () => {
+  it.each([
+    [0, 0, 'wait_receipt', 'wait_receipt'],
+    ['1', 0, 'wait_driver', 'wait_driver'],
+    [2, 0, 'wait_driver', 'wait_driver'],
+    ['3', 0, 'ongoing_ride', 'ongoing_ride'],
+    [4, 0, 'pay_fare', 'pay_fare'],
+    [7, 0, 'pay_fare', null],
+    [7, 99, null, null],
+    [5, 0, null, null],
+    [6, 0, null, null],
+    [-1, 0, null, null],
+  ])('state %j, pay time %j: home %s, history %s', (state, pay, home, history) => {
+    expect(resumeScreen(state, pay)).toBe(home);
+    expect(historyScreen(state)).toBe(history);
+  });
+});
+
+describe('go_order', () => {
+  it('asks first; "立即前往" opens the screen of the state with the order id', () => {
+    const ctx = fakeCtx();
+    go_order(ctx, '3', 41, 0);
+    expect(ctx.dialogs.map((d) => d.options)).toEqual([
+      { title: '温馨提示', message: '您有正在进行中的订单，是否前往？', buttons: ['取消', '立即前往'] },
+    ]);
+    expect(ctx.moves).toEqual([]);
+    ctx.dialogs[0].confirm();
+    expect(ctx.moves).toEqual([['ongoing_ride', { order_id: 41 }]]);
+  });
+
+  it('"取消" stays', () => {
+    const ctx = fakeCtx();
+    go_order(ctx, 1, 41, 0);
+    ctx.dialogs[0].cancel?.();
+    expect(ctx.moves).toEqual([]);
+  });
+
+  it('resumes an unpaid cancellation fee on pay_fare', () => {
+    const ctx = fakeCtx();
+    go_order(ctx, 7, '9', '0');
+    ctx.dialogs[0].confirm();
+    expect(ctx.moves).toEqual([['pay_fare', { order_id: '9' }]]);
+  });
 
   it.each([
-    [0, 0, 'wait_receipt'],
-    [1, 0, 'wait_driver'],
-    [2, 0, 'wait_driver'],
-    ['3', 0, 'ongoing_ride'],
-    [4, 0, 'pay_fare'],
-    [7, '0', 'pay_fare'],
-  ])('go_order for state %j asks first, then opens %s', (state, pay, screen) => {
-    const f = fakeCtx();
-    go_order(f.ctx, state, 31, pay);
-    expect(f.moves).toEqual([]);
-    expect(f.dialogs[0].options).toEqual({
-      title: '温馨提示',
-      message: '您有正在进行中的订单，是否前往？',
-      buttons: ['取消', '立即前往'],
-    });
-    f.dialogs[0].ok();
-    expect(f.moves).toEqual([[screen, { order_id: 31 }]]);
+    [-1, 0, 0],
+    [5, 41, 0],
+    [6, 41, 0],
+    [7, 41, 1714550400],
+  ])('state %j shows nothing', (state, id, pay) => {
+    const ctx = fakeCtx();
+    go_order(ctx, state, id, pay);
+    expect(ctx.dialogs).toEqual([]);
+    expect(ctx.moves).toEqual([]);
+  });
+});
+
+describe('go_orders', () => {
+  it.each([
+    [0, 'wait_receipt'],
+    ['2', 'wait_driver'],
+    [4, 'pay_fare'],
+  ])('state %j moves at once to %s', (state, screen) => {
+    const ctx = fakeCtx();
+    go_orders(ctx, state, 12);
+    expect(ctx.dialogs).toEqual([]);
+    expect(ctx.moves).toEqual([[screen, { order_id: 12 }]]);
   });
 
-  it.each([[-1], [5], [6]])('go_order for state %j does nothing', (state) => {
-    const f = fakeCtx();
-    go_order(f.ctx, state, 31, 0);
-    go_order(f.ctx, 7, 31, 1733040000);
-    expect([f.dialogs, f.moves]).toEqual([[], []]);
-  });
-
-  it('go_orders moves at once for states 0 to 4 only', () => {
-    const f = fakeCtx();
-    go_orders(f.ctx, 2, 9);
-    go_orders(f.ctx, '0', 10);
-    go_orders(f.ctx, 7, 11);
-    go_orders(f.ctx, 5, 12);
-    expect(f.dialogs).toEqual([]);
-    expect(f.moves).toEqual([
-      ['wait_driver', { order_id: 9 }],
-      ['wait_receipt', { order_id: 10 }],
-    ]);
+  it.each([[5], [6], [7], [-1]])('state %j does nothing', (state) => {
+    const ctx = fakeCtx();
+    go_orders(ctx, state, 12);
+    expect(ctx.moves).toEqual([]);
   });
 });

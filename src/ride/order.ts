@@ -14,35 +14,34 @@ export interface RideOrder {
   id: Num;
   order_state: Num;
   /** 0 special car, 1 taxi. */
-  order_type?: Num;
-  start_address?: string;
-  end_address?: string;
-  start_long?: Num;
-  start_lat?: Num;
-  end_long?: Num;
-  end_lat?: Num;
-  addtime?: string;
+  order_type: Num;
+  start_address: string;
+  end_address: string;
+  start_long: Num;
+  start_lat: Num;
+  end_long: Num;
+  end_lat: Num;
+  addtime: string;
   /** Free cancellation is possible up to this clock time. */
-  clear_time?: string;
+  clear_time: string;
   /** 0 while no driver has accepted. */
-  driver_id?: Num;
-  driver_name?: string;
-  driver_phone?: string;
-  avatar?: string;
-  car_num?: string;
-  car_brand?: string;
+  driver_id: Num;
+  driver_name: string;
+  driver_phone: string;
+  avatar: string;
+  car_num: string;
+  car_brand: string;
   /** The driver's completed orders. */
-  order_num?: Num;
+  order_num: Num;
   /** Passed back unchanged with every running-fare request. */
-  get_time?: unknown;
-  order_price?: Num;
+  get_time: Num;
+  order_price: Num;
   /** 0 while unpaid. */
-  pay_time?: Num;
-  review_state?: Num;
-  review_star?: Num;
+  pay_time: Num;
+  review_state: Num;
+  review_star: Num;
   /** Trip history items only: 1 finished, 2 cancelled, 3 ongoing. */
   type?: Num;
-  [field: string]: unknown;
 }
 
 /** The state the home screen keeps when the member has no ride. */

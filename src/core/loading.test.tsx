@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'preact';
+import { createLoading } from './loading.ts';
+
+let root: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '';
+  root = document.createElement('div');
+  document.body.appendChild(root);
+});
+
+const masks = () => [...root.querySelectorAll<HTMLElement>('.zl-mask')];
+const boxes = () => [...root.querySelectorAll<HTMLElement>('[role="status"]')];
+const shown = (el: HTMLElement) => !el.hidden && el.style.display !== 'none';
+
+describe('loading overlay', () => {
+  it('two shows leave one mask and one box with the second text', () => {
+    const loading = createLoading(root);
+    loading.showLoading('加载中...', 'div');
+    loading.showLoading('提交中');
+    expect(masks()).toHaveLength(1);
+    expect(boxes()).toHaveLength(1);
+    expect(boxes()[0].textContent).toBe('提交中');
+    expect(boxes()[0].getAttribute('aria-live')).toBe('polite');
+    expect(shown(masks()[0]) && shown(boxes()[0])).toBe(true);
+  });
+
+  it.each([[''], [undefined]])('text %j shows 识别中', (text) => {
+    createLoading(root).showLoading(text, 'div');
+    expect(boxes()[0].textContent).toBe('识别中');
+  });
+
+  it('shows the text as text', () => {
+    createLoading(root).showLoading('<img src=x onerror=alert(1)>');
+    expect(root.querySelector('img')).toBeNull();
+    expect(boxes()[0].textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('hides both and reuses them on the next show', () => {
+    const loading = createLoading(root);
+    loading.showLoading('a');
+    const done = vi.fn();
+    loading.hideLoading(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(shown(masks()[0]) || shown(boxes()[0])).toBe(false);
+    loading.showLoading('b');
+    expect(masks()).toHaveLength(1);
+    expect(shown(masks()[0]) && shown(boxes()[0])).toBe(true);
+  });
+
+  it('a hide before any show does nothing and skips the callback', () => {
+    const done = vi.fn();
+    createLoading(root).hideLoading(done);
+    expect(done).not.toHaveBeenCalled();
+    expect(root.childNodes).toHaveLength(0);
+  });
+
+  it('the mask swallows taps and touch moves; the box swallows touch moves', () => {
+    const beneath = vi.fn();
+    root.addEventListener('click', beneath);
+    root.addEventListener('touchmove', beneath);
+    createLoading(root).showLoading('x');
+    for (const [el, type] of [
+      [masks()[0], 'click'],
+      [masks()[0], 'touchmove'],
+      [boxes()[0], 'touchmove'],
+    ] as const) {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      el.dispatchEvent(e);
+      expect(e.defaultPrevented).toBe(true);
+    }
+    expect(beneath).not.toHaveBeenCalled();
+  });
+
+  it('injects its style once per page', () => {
+    createLoading(root).showLoading('x');
+    createLoading(root).showLoading('y');
+    expect(document.querySelectorAll('style#zeto-loading-style')).toHaveLength(1);
+  });
+
+  it('survives the first render of the screen into the same root', () => {
+    const loading = createLoading(root);
+    loading.showLoading('x');
+    render(<p>screen</p>, root);
+    loading.showLoading('y');
+    expect(boxes()).toHaveLength(1);
+    expect(boxes()[0].textContent).toBe('y');
+    expect(root.textContent).toContain('screen');
+  });
+});
