@@ -4,11 +4,12 @@
 const MESSAGE = '请输入正确的身份证号';
 
 // The birth date inside the number is not checked; only the region code is.
+// prettier-ignore
 const REGIONS = new Set([
   '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37',
   '41', '42', '43', '44', '45', '46', '50', '51', '52', '53', '54', '61', '62', '63', '64',
   '65', '71', '81', '82', '91',
-]); // prettier-ignore
+]);
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
