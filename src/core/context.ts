@@ -95,6 +95,8 @@ export interface UI {
 export interface Api {
   /** POST memberurl + c=&a=. A failed request never settles; a body that is not JSON comes as text. */
   post<T = any>(controller: string, action: string, fields?: FormFields): Promise<T>;
+  /** The same POST, answered with the body as the server wrote it (a figure shown digit for digit). */
+  postText(controller: string, action: string, fields?: FormFields): Promise<string>;
   /** GET with query parameters (the map vendor's REST services). Same failure rule. */
   get<T = any>(url: string, params: Record<string, string | number>): Promise<T>;
 }

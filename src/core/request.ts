@@ -86,22 +86,30 @@ export function createApi(deps: RequestDeps) {
       () => never<T>(),
     );
 
-  async function send(url: string, init: RequestInit): Promise<unknown> {
+  async function receive(url: string, init: RequestInit): Promise<string> {
     const res = await deps.fetch(url, init);
     if (!res.ok) return never();
-    return readReply(await res.text());
+    return res.text();
   }
+  const send = async (url: string, init: RequestInit): Promise<unknown> =>
+    readReply(await receive(url, init));
+
+  const postInit = (controller: string, action: string, fields: FormFields) =>
+    [
+      `${deps.memberurl}c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodeForm(fields),
+      },
+    ] as const;
 
   return {
     post<T = any>(controller: string, action: string, fields: FormFields = {}): Promise<T> {
-      const url = `${deps.memberurl}c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
-      return settle(
-        send(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: encodeForm(fields),
-        }) as Promise<T>,
-      );
+      return settle(send(...postInit(controller, action, fields)) as Promise<T>);
+    },
+    postText(controller: string, action: string, fields: FormFields = {}): Promise<string> {
+      return settle(receive(...postInit(controller, action, fields)));
     },
     get<T = any>(url: string, params: Record<string, string | number>): Promise<T> {
       const q = Object.entries(params)
