@@ -76,13 +76,14 @@ describe('blocks', () => {
     expect(onChange).toHaveBeenCalledWith(5);
   });
 
-  // Only the wiring: the sanitiser's rules are tested in Chromium, whose parser counts.
-  it('rich text goes through the sanitiser', () => {
+  // Only the wiring and the fail-closed path: the sanitiser's rules are tested in Chromium,
+  // whose parser counts. DOMPurify cannot walk happy-dom's tree, so here the text is shown.
+  it('rich text goes through the sanitiser, and falls back to plain text where it cannot work', () => {
     show(
       <RichText html={'<p>正文</p><img src="https://img.test/a.png" onerror="x()"><script>x()</script>'} />,
     );
-    expect(root.querySelector('.rich')!.textContent).toContain('正文');
-    expect(root.querySelector('script')).toBeNull();
-    expect(root.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+    const rich = root.querySelector('.rich')!;
+    expect(rich.textContent).toBe('正文');
+    expect(rich.querySelector('script, [onerror]')).toBeNull();
   });
 });

@@ -50,7 +50,27 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: ALLOWED_URI,
 };
 
-let purifier: DOMPurify | null = null;
+type Clean = (html: string) => string;
+let purifier: Clean | null = null;
+
+const BLOCKS =
+  'p,div,br,li,tr,td,th,h1,h2,h3,h4,h5,h6,blockquote,section,article,header,footer,pre,figure,hr';
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The readable text of some HTML, blocks kept apart. A parsed document is inert: its
+ * pictures are not fetched, its scripts never run. */
+function textOf(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  for (const el of doc.querySelectorAll('script,style,template,noscript,iframe,object,embed')) el.remove();
+  for (const el of doc.body.querySelectorAll(BLOCKS)) el.after(' ');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
 
 function uriAllowed(tag: string, attr: string, value: string): boolean {
   const compact = value.replace(URI_NOISE, '');
@@ -67,7 +87,13 @@ function isHttp(href: string): boolean {
   }
 }
 
-function make(): DOMPurify | null {
+/** A DOM on which DOMPurify cannot walk the tree (some test DOMs) would let things through. */
+function works(p: DOMPurify): boolean {
+  const out = p.sanitize('<p>a</p><script>b</script><img src="x" onerror="c">', CONFIG) as string;
+  return out.includes('<img') && !/<script|onerror/i.test(out);
+}
+
+function make(): Clean | null {
   if (typeof window === 'undefined' || !window.document) return null;
   const p = createDOMPurify(window);
   if (!p.isSupported) return null;
@@ -104,7 +130,9 @@ function make(): DOMPurify | null {
     }
     if (tag === 'img') (node as HTMLElement).style.maxWidth = '100%';
   });
-  return p;
+  if (works(p)) return (html) => p.sanitize(html, CONFIG) as string;
+  // Then the content is shown as its plain text: never unchecked mark-up.
+  return (html) => textOf(html).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
 /** Sanitised HTML. Where no DOM is at hand it returns '' rather than anything unchecked. */
@@ -112,20 +140,14 @@ export function sanitize(html: unknown): string {
   if (html == null || html === '') return '';
   purifier ??= make();
   if (!purifier) return '';
-  return purifier.sanitize(String(html), CONFIG) as string;
+  return purifier(String(html));
 }
-
-const BLOCKS =
-  'p,div,br,li,tr,td,th,h1,h2,h3,h4,h5,h6,blockquote,section,article,header,footer,pre,figure,hr';
 
 /** The text of rich content, blocks apart, whitespace folded, cut to `max` characters + "…". */
 export function plainExcerpt(html: unknown, max: number): string {
   const clean = sanitize(html);
   if (!clean) return '';
-  // A parsed document is inert: its pictures are not fetched.
-  const doc = new DOMParser().parseFromString(clean, 'text/html');
-  for (const el of doc.body.querySelectorAll(BLOCKS)) el.after(' ');
-  const text = (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const text = textOf(clean);
   const chars = Array.from(text);
   return chars.length > max ? chars.slice(0, Math.max(0, max)).join('') + '…' : text;
 }
