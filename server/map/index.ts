@@ -12,12 +12,20 @@ export { SPEEDS, DEFAULT_CENTER } from './city.ts';
 export function createCity(options: CityOptions = {}): City {
   const model = buildCity(options);
   const { proj } = model;
-  const weights = model.edges.map((e) => e.len);
-  const total = weights.reduce((s, w) => s + w, 0);
+  // Cumulative road lengths: a uniform draw along them picks a uniform point on the roads.
+  const cumulative: number[] = [];
+  let total = 0;
+  for (const e of model.edges) cumulative.push((total += e.len));
   const pointOnEdge = (random: () => number): LngLat => {
-    let pick = random() * total;
-    let k = 0;
-    while (k < weights.length - 1 && pick > weights[k]) pick -= weights[k++];
+    const pick = random() * total;
+    let lo = 0;
+    let hi = cumulative.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cumulative[mid] < pick) lo = mid + 1;
+      else hi = mid;
+    }
+    const k = lo;
     const e = model.edges[k];
     const a = model.nodes[e.a].xy;
     const b = model.nodes[e.b].xy;
