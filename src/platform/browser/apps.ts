@@ -1,0 +1,159 @@
+// WeChat, QQ and Alipay as in-page sheets that complete with the development back end.
+import type { AlipayPort, QQLoginAnswer, QQPort, WechatAuthAnswer, WechatPort } from '../ports.ts';
+import { ALIPAY_CANCELLED, ALIPAY_NETWORK, alipayPaid, alipayResult } from '../phone/alipay.ts';
+import { getSwitches, postJson, type Fetch } from './http.ts';
+import { openSheet } from './sheets.ts';
+
+const APP_NAME = 'Zeto专车';
+
+interface Deps {
+  domain: string;
+  fetch: Fetch;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+export function createWechat({ domain, fetch }: Deps): WechatPort {
+  const installed = async () => (await getSwitches(fetch, domain))?.wechatInstalled === true;
+  return {
+    isInstalled(ok, fail) {
+      void getSwitches(fetch, domain).then((s) =>
+        !s ? fail('网络错误') : s.wechatInstalled ? ok(true) : fail('未安装微信'),
+      );
+    },
+    auth(_scope, state, ok, fail) {
+      void (async () => {
+        if (!(await installed())) return fail('未安装微信');
+        const approved = await openSheet({
+          brand: 'wechat',
+          title: '微信登录',
+          merchant: `${APP_NAME} 申请使用你的微信身份登录`,
+          lines: ['获得你的公开信息（昵称、头像等）'],
+          approve: '允许',
+          refuse: '拒绝',
+        });
+        if (!approved) return fail('用户拒绝授权');
+        const a = await postJson<{ code?: unknown; state?: unknown }>(
+          fetch,
+          `${domain}/sim/api/wechat/auth`,
+          {
+            state,
+          },
+        );
+        if (!a.ok) return fail(a.status === 0 ? '网络错误' : `授权失败：${a.error}`);
+        const code = text(a.body.code);
+        if (!code) return fail('授权失败');
+        const answer: WechatAuthAnswer = { code, state: text(a.body.state), country: 'CN', lang: 'zh_CN' };
+        ok(answer);
+      })();
+    },
+    pay(request, ok, fail) {
+      void (async () => {
+        if (!(await installed())) return fail('未安装微信');
+        const approved = await openSheet({
+          brand: 'wechat',
+          title: '微信支付',
+          merchant: APP_NAME,
+          lines: ['请确认向该商户付款'],
+          rows: [['付款方式', '零钱']],
+          approve: '确认支付',
+          refuse: '取消',
+        });
+        if (!approved) return fail('用户取消');
+        // Exactly the five fields, as text: nothing else of the caller's object travels.
+        const body = {
+          partnerid: text(request.partnerid),
+          prepayid: text(request.prepayid),
+          noncestr: text(request.noncestr),
+          timestamp: text(request.timestamp),
+          sign: text(request.sign),
+        };
+        const a = await postJson<{ ok?: unknown; reason?: unknown }>(
+          fetch,
+          `${domain}/sim/api/wechat/pay`,
+          body,
+        );
+        if (!a.ok) return fail(a.status === 0 ? '网络错误，支付未完成' : `支付失败：${a.error}`);
+        if (a.body.ok === true) ok();
+        else fail(text(a.body.reason) || '支付失败');
+      })();
+    },
+  };
+}
+
+export function createQQ({ domain, fetch }: Deps): QQPort {
+  return {
+    checkClientInstalled(ok, fail) {
+      void getSwitches(fetch, domain).then((s) =>
+        !s ? fail('网络错误') : s.qqInstalled ? ok() : fail('未安装QQ'),
+      );
+    },
+    ssoLogin(ok, fail) {
+      void (async () => {
+        const s = await getSwitches(fetch, domain);
+        if (!s?.qqInstalled) return fail(s ? '未安装QQ' : '网络错误');
+        const approved = await openSheet({
+          brand: 'qq',
+          title: 'QQ登录',
+          merchant: `${APP_NAME} 申请使用你的QQ帐号登录`,
+          lines: ['获得你的昵称、头像、性别'],
+          approve: '授权并登录',
+          refuse: '取消',
+        });
+        if (!approved) return fail('用户取消登录');
+        const a = await postJson<Partial<QQLoginAnswer>>(fetch, `${domain}/sim/api/qq/login`, {});
+        if (!a.ok) return fail(a.status === 0 ? '网络错误' : `登录失败：${a.error}`);
+        const answer: QQLoginAnswer = {
+          access_token: text(a.body.access_token),
+          userid: text(a.body.userid),
+          expires_time: a.body.expires_time,
+        };
+        if (!answer.access_token || !answer.userid) return fail('登录失败');
+        ok(answer);
+      })();
+    },
+  };
+}
+
+/** Subject and amount from a signed order text, when it carries them; shown as plain text. */
+export function describeOrder(orderText: string): { subject?: string; amount?: string } {
+  try {
+    const q = new URLSearchParams(orderText);
+    const biz = q.get('biz_content');
+    const fields: Record<string, unknown> = biz ? JSON.parse(biz) : {};
+    const amount = text(fields.total_amount ?? q.get('total_fee') ?? '').trim();
+    const subject = text(fields.subject ?? q.get('subject') ?? '').trim();
+    return {
+      amount: /^\d+(\.\d{1,2})?$/.test(amount) ? `¥${amount}` : undefined,
+      subject: subject || undefined,
+    };
+  } catch {
+    return {};
+  }
+}
+
+export function createAlipay({ domain, fetch }: Deps): AlipayPort {
+  return {
+    pay(orderText, ok, fail) {
+      void (async () => {
+        const { subject, amount } = describeOrder(String(orderText ?? ''));
+        const approved = await openSheet({
+          brand: 'alipay',
+          title: '支付宝',
+          merchant: APP_NAME,
+          amount,
+          rows: subject ? [['订单信息', subject]] : [],
+          approve: '确认付款',
+          refuse: '取消',
+        });
+        if (!approved) return fail({ ...ALIPAY_CANCELLED });
+        const a = await postJson<unknown>(fetch, `${domain}/sim/api/alipay/pay`, { orderText });
+        if (!a.ok)
+          return fail(a.status === 0 ? { ...ALIPAY_NETWORK } : alipayResult({ resultStatus: '4000' }));
+        const r = alipayResult(a.body);
+        if (alipayPaid(r)) ok(r);
+        else fail(r);
+      })();
+    },
+  };
+}

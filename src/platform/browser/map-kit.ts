@@ -1,0 +1,456 @@
+// The map kit on Leaflet, drawn from the development back end's own road network: no
+// tiles, nothing from outside. Zoom numbers are the vendor's (3–20).
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type {
+  AppMap,
+  DriveResult,
+  DriveStatus,
+  LngLat,
+  MapKitPort,
+  MapMarker,
+  MarkerOptions,
+  PickerReport,
+  PositionPicker,
+} from '../ports.ts';
+import { getJson, type Fetch } from './http.ts';
+import {
+  cellsFor,
+  featureKey,
+  pickerReport,
+  readBase,
+  readRoute,
+  routeLine,
+  type BaseAnswer,
+} from './map-data.ts';
+
+export const COLORS = {
+  land: '#F2EFE9',
+  street: '#FFFFFF',
+  streetCasing: '#DDDDDD',
+  arterial: '#FFE8A3',
+  arterialCasing: '#E8C56A',
+  water: '#A9D3F5',
+  park: '#CDEBC0',
+  label: '#646A73',
+  route: '#FF7A1A',
+  start: '#00B578',
+  end: '#F53F3F',
+};
+
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 20;
+const LABEL_ZOOM = 15;
+/** The vendor's marker offset when none is given: its default pin's tip. */
+const DEFAULT_OFFSET: [number, number] = [-10, -34];
+
+const PIN =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="34" viewBox="0 0 20 34"><path d="M10 33C10 33 1 19 1 10a9 9 0 0 1 18 0c0 9-9 23-9 23z" fill="#1D8FE1" stroke="#fff" stroke-width="1.5"/><circle cx="10" cy="10" r="3.5" fill="#fff"/></svg>',
+  );
+
+const KIT_CSS = `
+.zk-map{background:${COLORS.land};font-family:var(--font,sans-serif);}
+.zk-map .leaflet-control-zoom{border:0;box-shadow:0 2px 8px rgba(31,35,41,.18);border-radius:8px;overflow:hidden;}
+.zk-map .leaflet-control-zoom a{width:36px;height:36px;line-height:36px;font-size:20px;color:#1F2329;}
+.zk-marker{position:relative;}
+.zk-marker img{display:block;user-select:none;-webkit-user-drag:none;}
+.zk-label{position:absolute;white-space:nowrap;background:#fff;color:#1F2329;border:1px solid #A0A5AD;border-radius:2px;padding:1px 4px;font-size:12px;line-height:16px;}
+.zk-place{white-space:nowrap;color:${COLORS.label};font-size:12px;line-height:14px;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff;transform:translate(-50%,-50%);display:inline-block;}
+.zk-picker{position:absolute;z-index:700;pointer-events:none;user-select:none;}
+`;
+
+function ensureKitStyle(): void {
+  if (document.getElementById('zeto-map-kit-style')) return;
+  const s = document.createElement('style');
+  s.id = 'zeto-map-kit-style';
+  s.textContent = KIT_CSS;
+  (document.head ?? document.documentElement).append(s);
+}
+
+const ll = (p: [number, number]) => L.latLng(p[1], p[0]);
+const llOf = (p: LngLat) => L.latLng(p.lat, p.lng);
+
+/** Road widths in pixels by zoom: fill and casing. */
+function roadWidth(kind: 'arterial' | 'street', zoom: number): { fill: number; casing: number } {
+  const base = kind === 'arterial' ? 12 : 8;
+  const fill = Math.max(1, base * Math.pow(2, (zoom - 17) / 2));
+  return { fill, casing: fill + (zoom >= 13 ? 2 : 1) };
+}
+
+interface MapState {
+  map: L.Map;
+  markers: Set<L.Marker>;
+  drawn: L.LayerGroup;
+  destroyed: boolean;
+}
+
+const states = new WeakMap<AppMap, MapState>();
+const markerLayers = new WeakMap<MapMarker, L.Marker>();
+
+function stateOf(map: AppMap): MapState {
+  const s = states.get(map);
+  if (!s) throw new Error('not a map of this kit');
+  return s;
+}
+
+export interface MapKitDeps {
+  domain: string;
+  fetch: Fetch;
+}
+
+export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
+  /** For tests: the base-layer fetches still on the way. */
+  idle(map: AppMap): Promise<void>;
+} {
+  const baseCache = new Map<string, Promise<BaseAnswer | null>>();
+  const inflight = new WeakMap<AppMap, Set<Promise<unknown>>>();
+
+  const fetchCell = (key: string, box: { w: number; s: number; e: number; n: number }) => {
+    let p = baseCache.get(key);
+    if (!p) {
+      p = getJson<unknown>(fetch, `${domain}/map/base?bbox=${box.w},${box.s},${box.e},${box.n}`).then((a) =>
+        a.ok ? readBase(a.body) : null,
+      );
+      // A failed cell is asked again when the map next moves.
+      void p.then((v) => v === null && baseCache.delete(key));
+      baseCache.set(key, p);
+    }
+    return p;
+  };
+
+  function createMap(
+    el: HTMLElement,
+    options: { zoom: number; center: [number, number]; scrollWheel?: boolean },
+  ): AppMap {
+    ensureKitStyle();
+    const map = L.map(el, {
+      center: ll(options.center),
+      zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, options.zoom)),
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      scrollWheelZoom: options.scrollWheel !== false,
+      fadeAnimation: false,
+    });
+    el.classList.add('zk-map');
+    el.style.background = COLORS.land;
+
+    // Stacking of the base layer: areas, every casing, streets, arterials, labels.
+    const panes = ['zkAreas', 'zkCasings', 'zkStreets', 'zkArterials', 'zkLabels', 'zkRoute'] as const;
+    const z = [210, 220, 230, 240, 250, 450];
+    panes.forEach((name, i) => {
+      const p = map.createPane(name);
+      p.style.zIndex = String(z[i]);
+      if (name !== 'zkRoute') p.style.pointerEvents = 'none';
+    });
+    const canvas = (pane: string) => L.canvas({ pane, padding: 0.5 });
+    const renderers = {
+      areas: canvas('zkAreas'),
+      casings: canvas('zkCasings'),
+      streets: canvas('zkStreets'),
+      arterials: canvas('zkArterials'),
+    };
+    const roads: { kind: 'arterial' | 'street'; fill: L.Polyline; casing: L.Polyline }[] = [];
+    const labels = L.layerGroup();
+    const seen = new Set<string>();
+
+    const state: MapState = { map, markers: new Set(), drawn: L.layerGroup().addTo(map), destroyed: false };
+    const pending = new Set<Promise<unknown>>();
+
+    const drawBase = (b: BaseAnswer) => {
+      const zoom = map.getZoom();
+      for (const a of b.areas) {
+        const k = featureKey(a.kind, a.ring);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        L.polygon(a.ring.map(ll), {
+          renderer: renderers.areas,
+          stroke: false,
+          fillColor: a.kind === 'water' ? COLORS.water : COLORS.park,
+          fillOpacity: 1,
+          interactive: false,
+        }).addTo(map);
+      }
+      for (const r of b.roads) {
+        const k = featureKey(r.kind, r.path, r.name);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        const w = roadWidth(r.kind, zoom);
+        const pts = r.path.map(ll);
+        const casing = L.polyline(pts, {
+          renderer: renderers.casings,
+          color: r.kind === 'arterial' ? COLORS.arterialCasing : COLORS.streetCasing,
+          weight: w.casing,
+          lineCap: 'round',
+          lineJoin: 'round',
+          interactive: false,
+        }).addTo(map);
+        const fill = L.polyline(pts, {
+          renderer: r.kind === 'arterial' ? renderers.arterials : renderers.streets,
+          color: r.kind === 'arterial' ? COLORS.arterial : COLORS.street,
+          weight: w.fill,
+          lineCap: 'round',
+          lineJoin: 'round',
+          interactive: false,
+        }).addTo(map);
+        roads.push({ kind: r.kind, fill, casing });
+      }
+      for (const p of b.places) {
+        const k = featureKey('place', [p.location], p.name);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        const span = document.createElement('span');
+        span.className = 'zk-place';
+        span.textContent = p.name;
+        L.marker(ll(p.location), {
+          pane: 'zkLabels',
+          interactive: false,
+          keyboard: false,
+          icon: L.divIcon({ html: span, className: '', iconSize: L.point(0, 0) }),
+        }).addTo(labels);
+      }
+    };
+
+    const refresh = () => {
+      if (state.destroyed) return;
+      const size = map.getSize();
+      if (!size.x || !size.y) return;
+      const b = map.getBounds().pad(0.25);
+      for (const cell of cellsFor(
+        { w: b.getWest(), s: b.getSouth(), e: b.getEast(), n: b.getNorth() },
+        map.getZoom(),
+      )) {
+        const p = fetchCell(cell.key, cell.box).then((answer) => {
+          if (answer && !state.destroyed) drawBase(answer);
+        });
+        pending.add(p);
+        void p.finally(() => pending.delete(p));
+      }
+    };
+
+    const restyle = () => {
+      const zoom = map.getZoom();
+      for (const r of roads) {
+        const w = roadWidth(r.kind, zoom);
+        r.fill.setStyle({ weight: w.fill });
+        r.casing.setStyle({ weight: w.casing });
+      }
+      if (zoom >= LABEL_ZOOM) labels.addTo(map);
+      else labels.remove();
+    };
+
+    map.on('moveend', refresh);
+    map.on('zoomend', restyle);
+    restyle();
+    refresh();
+
+    // Screens may create the map before their layout settles.
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => !state.destroyed && map.invalidateSize())
+        : null;
+    ro?.observe(el);
+
+    const appMap: AppMap = {
+      addMarker(o: MarkerOptions) {
+        const m = L.marker(ll(o.position), { icon: markerIcon(o), keyboard: false, riseOnHover: false });
+        if (!state.destroyed) m.addTo(map);
+        state.markers.add(m);
+        const handle: MapMarker = {
+          setPosition: (p) => void m.setLatLng(ll(p)),
+        };
+        markerLayers.set(handle, m);
+        return handle;
+      },
+      remove(markers) {
+        for (const h of Array.isArray(markers) ? markers : [markers]) {
+          const m = h && markerLayers.get(h);
+          if (!m) continue;
+          m.remove();
+          state.markers.delete(m);
+        }
+      },
+      clear() {
+        for (const m of state.markers) m.remove();
+        state.markers.clear();
+        state.drawn.clearLayers();
+      },
+      setCenter(c) {
+        if (!state.destroyed) map.setView(ll(c), map.getZoom(), { animate: false });
+      },
+      setZoom(zoom) {
+        if (!state.destroyed) map.setZoom(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom)), { animate: false });
+      },
+      getCenter() {
+        const c = map.getCenter();
+        return [c.lng, c.lat];
+      },
+      destroy() {
+        if (state.destroyed) return;
+        state.destroyed = true;
+        ro?.disconnect();
+        map.off();
+        map.remove();
+      },
+    };
+    states.set(appMap, state);
+    inflight.set(appMap, pending);
+    return appMap;
+  }
+
+  function positionPicker(
+    appMap: AppMap,
+    iconStyle: { url: string; size: [number, number]; ancher: [number, number] },
+  ): PositionPicker {
+    const state = stateOf(appMap);
+    const onSuccess: ((r: PickerReport) => void)[] = [];
+    const onFail: ((reason: string) => void)[] = [];
+    let running = false;
+    let seq = 0;
+    const icon = document.createElement('img');
+    icon.className = 'zk-picker';
+    icon.alt = '';
+    icon.src = iconStyle.url;
+    icon.width = iconStyle.size[0];
+    icon.height = iconStyle.size[1];
+    icon.style.left = `calc(50% - ${iconStyle.ancher[0]}px)`;
+    icon.style.top = `calc(50% - ${iconStyle.ancher[1]}px)`;
+
+    const lookup = () => {
+      if (!running || state.destroyed) return;
+      const c = state.map.getCenter();
+      const at = { lng: c.lng, lat: c.lat };
+      const mine = ++seq;
+      void getJson<unknown>(
+        fetch,
+        `${domain}/map/regeo?location=${at.lng.toFixed(6)},${at.lat.toFixed(6)}`,
+      ).then((a) => {
+        // Only the answer for where the map rests now counts; a stopped picker reports nothing.
+        if (mine !== seq || !running || state.destroyed) return;
+        const report = a.ok ? pickerReport(at, a.body) : null;
+        if (report) for (const cb of [...onSuccess]) cb(report);
+        else for (const cb of [...onFail]) cb(a.ok ? '无法获取该位置的地址' : '逆地理编码失败');
+      });
+    };
+
+    return {
+      on(event: 'success' | 'fail', cb: (v: never) => void) {
+        if (event === 'success') onSuccess.push(cb as (r: PickerReport) => void);
+        else if (event === 'fail') onFail.push(cb as (r: string) => void);
+      },
+      start() {
+        if (running || state.destroyed) return;
+        running = true;
+        state.map.getContainer().append(icon);
+        state.map.on('moveend', lookup);
+        lookup();
+      },
+      stop() {
+        if (!running) return;
+        running = false;
+        seq++;
+        icon.remove();
+        state.map.off('moveend', lookup);
+      },
+    } as PositionPicker;
+  }
+
+  function driving(
+    from: [number, number],
+    to: [number, number],
+    options: { policy: 'LEAST_TIME'; draw?: AppMap },
+    cb: (status: DriveStatus, result: DriveResult | string) => void,
+  ): void {
+    const target = options.draw ? stateOf(options.draw) : null;
+    void getJson<unknown>(fetch, `${domain}/map/route?from=${from[0]},${from[1]}&to=${to[0]},${to[1]}`).then(
+      (a) => {
+        const [status, result] = a.ok
+          ? readRoute(a.body)
+          : (['error', a.status === 0 ? 'NETWORK_ERROR' : a.error] as const);
+        if (status === 'complete' && target && !target.destroyed)
+          drawRoute(target, (result as DriveResult).routes[0], from, to);
+        cb(status, result);
+      },
+    );
+  }
+
+  function toolbar(appMap: AppMap, _options: { lite: true }): void {
+    const s = stateOf(appMap);
+    if (s.destroyed) return;
+    L.control.zoom({ position: 'topleft', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(s.map);
+  }
+
+  return {
+    createMap,
+    positionPicker,
+    driving,
+    toolbar,
+    async idle(map) {
+      const set = inflight.get(map);
+      while (set && set.size) await Promise.all([...set]);
+    },
+  };
+}
+
+function markerIcon(o: MarkerOptions): L.DivIcon {
+  const [w, h] = o.icon?.size ?? [20, 34];
+  const [ox, oy] = o.offset ?? DEFAULT_OFFSET;
+  const root = document.createElement('div');
+  root.className = 'zk-marker';
+  root.style.width = `${w}px`;
+  root.style.height = `${h}px`;
+  const img = document.createElement('img');
+  img.src = o.icon?.image ?? PIN;
+  img.width = w;
+  img.height = h;
+  img.alt = '';
+  img.draggable = false;
+  root.append(img);
+  if (
+    o.label &&
+    o.label.content !== undefined &&
+    o.label.content !== null &&
+    String(o.label.content) !== ''
+  ) {
+    // The label's offset is from the icon's top-left corner, as in the vendor's kit.
+    const label = document.createElement('div');
+    label.className = 'zk-label';
+    label.textContent = String(o.label.content);
+    label.style.left = `${o.label.offset?.[0] ?? 0}px`;
+    label.style.top = `${o.label.offset?.[1] ?? 0}px`;
+    root.append(label);
+  }
+  return L.divIcon({ html: root, className: '', iconSize: L.point(w, h), iconAnchor: L.point(-ox, -oy) });
+}
+
+function drawRoute(
+  state: MapState,
+  route: DriveRoute | undefined,
+  from: [number, number],
+  to: [number, number],
+): void {
+  if (!route) return;
+  const line = routeLine(route).map(llOf);
+  if (line.length < 2) return;
+  const opts = { pane: 'zkRoute', lineCap: 'round' as const, lineJoin: 'round' as const, interactive: false };
+  L.polyline(line, { ...opts, color: '#FFFFFF', weight: 10 }).addTo(state.drawn);
+  L.polyline(line, { ...opts, color: COLORS.route, weight: 6 }).addTo(state.drawn);
+  const end = (p: [number, number], color: string, label: string) =>
+    L.circleMarker(ll(p), {
+      pane: 'zkRoute',
+      radius: 7,
+      color: '#FFFFFF',
+      weight: 2,
+      fillColor: color,
+      fillOpacity: 1,
+      interactive: false,
+      className: `zk-route-${label}`,
+    }).addTo(state.drawn);
+  end(from, COLORS.start, 'start');
+  end(to, COLORS.end, 'end');
+}
+
+type DriveRoute = DriveResult['routes'][number];

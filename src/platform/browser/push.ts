@@ -1,0 +1,179 @@
+// Push over a WebSocket to the development push hub. The id the hub hands out is kept
+// under the adapter's own key, as the real push library keeps its own on the device.
+import type { PushEvent, PushMessage, PushNotification, PushPort } from '../ports.ts';
+import { el, ensureStyle, mark } from './dom.ts';
+
+export const RID_KEY = 'zeto.push.rid';
+
+export interface PushDeps {
+  domain: string;
+  WebSocket: typeof WebSocket;
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** Banner life in ms. */
+  bannerMs?: number;
+}
+
+export interface BrowserPush extends PushPort {
+  /** Closes the socket for good (the app was closed). */
+  shutdown(): void;
+}
+
+const MIN_BACKOFF = 500;
+const MAX_BACKOFF = 15_000;
+
+export function pushUrl(domain: string, rid: string, page: string = location.href): string {
+  const u = new URL('/push', domain || page);
+  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
+  u.search = '';
+  u.searchParams.set('rid', rid);
+  return u.toString();
+}
+
+function readRid(storage: PushDeps['storage']): string {
+  try {
+    return storage?.getItem(RID_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function createBrowserPush(deps: PushDeps): BrowserPush {
+  const listeners: Record<PushEvent, ((v: never) => void)[]> = {
+    receiveMessage: [],
+    receiveNotification: [],
+    openNotification: [],
+  };
+  let given = '';
+  let debug = false;
+  let socket: WebSocket | null = null;
+  let started = false;
+  let stopped = false;
+  let backoff = MIN_BACKOFF;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let banner: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  const emit = (event: PushEvent, value: PushMessage | PushNotification) => {
+    for (const cb of [...listeners[event]]) {
+      try {
+        (cb as (v: typeof value) => void)(value);
+      } catch (e) {
+        // One listener's fault must not cost the others their message.
+        console.error(e);
+      }
+    }
+  };
+
+  const hideBanner = () => {
+    if (!banner) return;
+    clearTimeout(banner.timer);
+    banner.node.remove();
+    banner = null;
+  };
+
+  const showBanner = (n: PushNotification) => {
+    ensureStyle();
+    hideBanner();
+    const alert = n.alert ?? '';
+    const node = el(
+      'button',
+      { type: 'button', class: 'zp-banner', 'data-zp': 'banner', 'aria-live': 'polite' },
+      mark(
+        '0 0 20 20',
+        '<rect width="20" height="20" rx="5" fill="#FF7A1A"/><path d="M6 7h8M6 10h8M6 13h5" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
+      ),
+      el('div', {}, el('b', {}, 'Zeto专车'), el('span', {}, alert)),
+    );
+    node.addEventListener('click', () => {
+      hideBanner();
+      emit('openNotification', { alert });
+    });
+    banner = { node, timer: setTimeout(hideBanner, deps.bannerMs ?? 5000) };
+    document.body.append(node);
+  };
+
+  const onFrame = (data: unknown) => {
+    let frame: Record<string, unknown>;
+    try {
+      frame = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame !== 'object') return;
+    if (debug) console.debug('[push]', frame.kind);
+    if (frame.kind === 'registered' && typeof frame.rid === 'string' && frame.rid) {
+      given = frame.rid;
+      try {
+        deps.storage?.setItem(RID_KEY, given);
+      } catch {
+        // a full or closed store: the id still holds for this page
+      }
+    } else if (frame.kind === 'message') {
+      const extras =
+        frame.extras && typeof frame.extras === 'object' ? (frame.extras as Record<string, unknown>) : {};
+      emit('receiveMessage', { extras });
+    } else if (frame.kind === 'notification') {
+      const n = { alert: typeof frame.alert === 'string' ? frame.alert : '' };
+      emit('receiveNotification', n);
+      showBanner(n);
+    }
+  };
+
+  const connect = () => {
+    retry = null;
+    if (stopped) return;
+    let ws: WebSocket;
+    try {
+      ws = new deps.WebSocket(pushUrl(deps.domain, given || readRid(deps.storage)));
+    } catch {
+      return schedule();
+    }
+    socket = ws;
+    ws.onopen = () => {
+      backoff = MIN_BACKOFF;
+    };
+    ws.onmessage = (e) => onFrame(e.data);
+    ws.onclose = () => {
+      if (socket !== ws) return;
+      socket = null;
+      schedule();
+    };
+    ws.onerror = () => {
+      // the close event that follows schedules the retry
+    };
+  };
+
+  const schedule = () => {
+    if (stopped || retry) return;
+    const wait = backoff;
+    backoff = Math.min(backoff * 2, MAX_BACKOFF);
+    retry = setTimeout(connect, wait);
+  };
+
+  return {
+    init() {
+      if (started) return;
+      started = true;
+      connect();
+    },
+    setDebugMode(on) {
+      debug = on;
+    },
+    getRegistrationID(cb) {
+      cb(given);
+    },
+    setBadge() {
+      // a browser tab has no icon badge
+    },
+    on(event: PushEvent, cb: (v: never) => void) {
+      listeners[event]?.push(cb);
+    },
+    shutdown() {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      hideBanner();
+      const ws = socket;
+      socket = null;
+      ws?.close();
+    },
+  } as BrowserPush;
+}

@@ -1,0 +1,97 @@
+// In-page stand-ins for the payment and login apps: a bottom sheet where the person
+// approves or refuses. Only one is open at a time, as with a real app switch.
+import { el, ensureStyle, mark } from './dom.ts';
+
+export type Brand = 'wechat' | 'qq' | 'alipay';
+
+export const MARKS: Record<Brand, () => SVGSVGElement> = {
+  wechat: () =>
+    mark(
+      '0 0 28 28',
+      '<circle cx="14" cy="14" r="14" fill="#07A35A"/><path d="M8 9.5h12a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2h-6l-4 3v-3H8a2 2 0 0 1-2-2v-6a2 2 0 0 1 2-2z" fill="none" stroke="#fff" stroke-width="1.8" stroke-linejoin="round"/>',
+    ),
+  qq: () =>
+    mark(
+      '0 0 28 28',
+      '<circle cx="14" cy="14" r="14" fill="#1D8FE1"/><circle cx="13.5" cy="13.5" r="6" fill="none" stroke="#fff" stroke-width="2.2"/><path d="M16.5 17l4 4" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>',
+    ),
+  alipay: () =>
+    mark(
+      '0 0 28 28',
+      '<rect width="28" height="28" rx="7" fill="#1677FF"/><rect x="6" y="9" width="16" height="11" rx="2" fill="none" stroke="#fff" stroke-width="1.8"/><path d="M6 12.5h16" stroke="#fff" stroke-width="1.8"/><circle cx="18" cy="16.5" r="1.3" fill="#fff"/>',
+    ),
+};
+
+export interface SheetOptions {
+  brand: Brand;
+  /** The app's own name on the sheet ("微信支付", "微信登录", …). */
+  title: string;
+  merchant?: string;
+  amount?: string;
+  lines?: string[];
+  rows?: [string, string][];
+  approve: string;
+  refuse: string;
+}
+
+let open: { close(approved: boolean): void } | null = null;
+
+/** Resolves true when approved, false when refused (button, mask tap or Escape). */
+export function openSheet(o: SheetOptions): Promise<boolean> {
+  ensureStyle();
+  // A new request supersedes one still open: the old one counts as refused.
+  open?.close(false);
+  return new Promise((resolve) => {
+    const titleId = `zp-sheet-${Math.random().toString(36).slice(2)}`;
+    const ok = el('button', { type: 'button', class: 'zp-btn zp-btn-ok' }, o.approve);
+    const no = el('button', { type: 'button', class: 'zp-btn zp-btn-no' }, o.refuse);
+    const sheet = el(
+      'div',
+      { class: 'zp-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId, tabindex: '-1' },
+      el(
+        'div',
+        { class: 'zp-sheet-head' },
+        MARKS[o.brand](),
+        el('h2', { class: 'zp-sheet-title', id: titleId }, o.title),
+      ),
+      o.merchant ? el('p', { class: 'zp-sheet-merchant' }, o.merchant) : null,
+      o.amount ? el('p', { class: 'zp-sheet-amount' }, o.amount) : null,
+      ...(o.lines ?? []).map((t) => el('p', { class: 'zp-sheet-line' }, t)),
+      o.rows?.length
+        ? el(
+            'div',
+            { class: 'zp-sheet-rows' },
+            ...o.rows.map(([k, v]) =>
+              el('div', { class: 'zp-sheet-row' }, el('span', {}, k), el('span', {}, v)),
+            ),
+          )
+        : null,
+      ok,
+      no,
+    );
+    const mask = el('div', { class: `zp-mask zp-${o.brand}`, 'data-zp': 'sheet' }, sheet);
+    const before = document.activeElement as HTMLElement | null;
+    const me = {
+      close(approved: boolean) {
+        if (open !== me) return;
+        open = null;
+        mask.remove();
+        document.removeEventListener('keydown', onKey, true);
+        if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
+        resolve(approved);
+      },
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') me.close(false);
+    };
+    ok.addEventListener('click', () => me.close(true));
+    no.addEventListener('click', () => me.close(false));
+    mask.addEventListener('click', (e) => {
+      if (e.target === mask) me.close(false);
+    });
+    document.addEventListener('keydown', onKey, true);
+    open = me;
+    document.body.append(mask);
+    ok.focus();
+  });
+}

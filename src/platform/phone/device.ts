@@ -1,0 +1,39 @@
+// Dialler address and notification sound, the same in a web view and a browser.
+
+/** The tel: address for a number of digits, "+", "-" and spaces; null for anything else. */
+export function telHref(number: unknown): string | null {
+  const n = typeof number === 'number' ? String(number) : typeof number === 'string' ? number.trim() : '';
+  if (!/^[0-9+\- ]+$/.test(n) || !/\d/.test(n)) return null;
+  return 'tel:' + n.replace(/ /g, '');
+}
+
+export function openAddress(href: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+}
+
+/** One hidden player, made at first use and reused for every chime. */
+export function createSoundPlayer(make: () => HTMLAudioElement = () => new Audio()): (url: string) => void {
+  let player: HTMLAudioElement | null = null;
+  return (url) => {
+    if (!url) return;
+    if (!player) {
+      player = make();
+      player.preload = 'auto';
+    }
+    const target = new URL(url, location.href).toString();
+    if (player.src !== target) player.src = target;
+    try {
+      player.currentTime = 0;
+    } catch {
+      // not seekable yet
+    }
+    // A page that has had no tap yet may not play sound; the chime is then skipped.
+    void Promise.resolve(player.play()).catch(() => {});
+  };
+}
