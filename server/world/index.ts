@@ -2,7 +2,7 @@
 // their positions, take placed orders, drive to the pick-up point and to the destination.
 // Simulated time advances by a fixed amount per tick, so given a seed the same ticks give
 // the same world; only the pace of the ticks follows the wall clock.
-import { haversine, mix, rng } from '../map/geo.ts';
+import { haversine, mix, rng, round6 } from '../map/geo.ts';
 import type { DriveRoute, LngLat } from '../map/types.ts';
 import {
   defaultWorldSettings,
@@ -422,8 +422,8 @@ export function createWorld(options: WorldOptions): World {
           type: c.type,
           plate: c.plate,
           onDuty: c.onDuty,
-          lng: c.pos.lng,
-          lat: c.pos.lat,
+          lng: round6(c.pos.lng),
+          lat: round6(c.pos.lat),
           phase: c.phase,
           orderId: c.order?.id ?? null,
         })),

@@ -249,6 +249,18 @@ describe('the world on a fake clock', () => {
     world.stop();
   });
 
+  it('takes over an order accepted before it started, and drives that driver', () => {
+    const { db, hub, world } = setup(20);
+    db.place(6, 0, pickup, destination);
+    Object.assign(db.orders.get(6)!, { order_state: 1, driver_id: 2 });
+    world.start();
+    vi.advanceTimersByTime(60_000); // 20 simulated minutes
+    expect(db.orders.get(6)!.order_state).toBe(2);
+    expect(world.snapshot().drivers.find((d) => d.id === 2)).toMatchObject({ phase: 'waiting', orderId: 6 });
+    expect(hub.types()).toEqual([21, 6, 21]);
+    world.stop();
+  });
+
   it('is the same world for the same seed', () => {
     const run = (seed: number) => {
       vi.useFakeTimers();
