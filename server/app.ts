@@ -45,7 +45,8 @@ export interface RunningServer {
   db: Db;
   city: City;
   hub: PushHub;
-  sim: SimState;
+  /** The simulated phone, app switches and text-message inbox. */
+  simState: SimState;
   world(): WorldControl | null;
   close(): Promise<void>;
 }
@@ -252,7 +253,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     db,
     city,
     hub,
-    sim,
+    simState: sim,
     world: () => world,
     close() {
       closed ??= (async () => {
