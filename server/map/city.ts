@@ -109,7 +109,7 @@ function makeId(random: () => number, prefix: string): string {
 export function buildCity(options: CityOptions = {}): CityModel {
   const center = options.center ?? DEFAULT_CENTER;
   const seed = options.seed ?? 1;
-  const placeCount = options.places ?? 300;
+  const placeCount = options.places ?? 400;
   const proj = projection(center);
   const random = rng(mix(seed, 7));
 
@@ -425,6 +425,8 @@ function makePlaces(model: CityModel, seed: number, count: number): PlaceRec[] {
     };
     if (!model.inside(xy) || Math.abs(xy.x) > HALF || Math.abs(xy.y) > HALF) continue;
     if (model.inWater(xy) || model.inPark(xy)) continue;
+    // Denser downtown, thinner towards the edge, as in a real city.
+    if (random() > Math.max(0.15, Math.exp(-((Math.hypot(xy.x, xy.y) / 3500) ** 2)))) continue;
     let w = random() * totalWeight;
     let cat = CATEGORIES[0];
     for (const c of CATEGORIES) {

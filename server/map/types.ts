@@ -150,7 +150,7 @@ export interface CityOptions {
   center?: LngLat;
   /** Seed of the layout: the same seed gives the same city. */
   seed?: number;
-  /** Number of places; default 300. */
+  /** Number of places; default 400. */
   places?: number;
 }
 
