@@ -104,4 +104,14 @@ describe('a ride walked with plain requests', () => {
     expect(history.data[0]).toMatchObject({ id, type: 1, order_state: 6 });
     phone.ws.close();
   });
+
+  it('a reset gives the world the new data', async () => {
+    await s.sim('reset?scenario=ride-waiting', {});
+    const id = (await s.post('order_car', 'newsOrder', { member_id: '1' })).data.id;
+    expect((await s.sim(`orders/${id}/accept`, {})).body).toMatchObject({ order_state: 1 });
+    expect((await s.sim(`orders/${id}/driver-cancel`, { fee: false })).body).toMatchObject({
+      order_state: 5,
+    });
+    expect((await s.sim('orders')).body.map((o: any) => o.id)).toContain(id);
+  });
 });
