@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Avatar, Button, Header, Stars, Tabs } from './blocks.tsx';
+import { Avatar, Button, Header, Stars, TabBar, Tabs } from './blocks.tsx';
 import { RichText } from './rich-text.tsx';
 
 let root: HTMLElement;
@@ -52,6 +52,20 @@ describe('blocks', () => {
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false']);
     show(<Tabs items={items} value={2} onChange={onChange} />);
     expect(tabs().map((t) => t.classList.contains('is-active'))).toEqual([false, true]);
+  });
+
+  it('tab bar marks the active entry and shows a badge only for a count', () => {
+    const items = (badge: number | string | null) => [
+      { label: '首页', icon: null, active: true },
+      { label: '购物车', icon: null, badge },
+    ];
+    show(<TabBar items={items(2)} />);
+    expect(root.querySelector('[aria-current="page"]')!.textContent).toBe('首页');
+    expect(root.querySelector('.ui-badge')!.textContent).toBe('2');
+    for (const none of [0, '0', null, '']) {
+      show(<TabBar items={items(none)} />);
+      expect(root.querySelector('.ui-badge')).toBeNull();
+    }
   });
 
   it('avatar falls back to the default picture when the address is empty or fails, and tries a new one', () => {

@@ -3,14 +3,15 @@ export { createUI, type ScreenUI } from './overlays.ts';
 export { PullList, type PullListHandle, type PullListProps } from './pull-list.tsx';
 export { Carousel, type CarouselProps } from './carousel.tsx';
 export { Strip, type StripProps } from './strip.tsx';
-export { RichText, sanitize, plainExcerpt } from './rich-text.tsx';
-export { Header, Button, ListRow, Tabs, EmptyBlock, Stars, Avatar } from './blocks.tsx';
+export { RichText, sanitize, plainExcerpt, type RichTextProps } from './rich-text.tsx';
+export { Header, Button, ListRow, Tabs, TabBar, EmptyBlock, Stars, Avatar } from './blocks.tsx';
 export type {
   HeaderProps,
   ButtonProps,
   ListRowProps,
   TabsProps,
   TabItem,
+  TabBarItem,
   EmptyBlockProps,
   StarsProps,
   AvatarProps,
