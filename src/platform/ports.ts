@@ -59,7 +59,12 @@ export interface WechatPayRequest {
 }
 export interface WechatPort {
   isInstalled(ok: (installed: unknown) => void, fail: (reason: string) => void): void;
-  auth(scope: string, state: string, ok: (answer: WechatAuthAnswer) => void, fail: (reason: string) => void): void;
+  auth(
+    scope: string,
+    state: string,
+    ok: (answer: WechatAuthAnswer) => void,
+    fail: (reason: string) => void,
+  ): void;
   pay(request: WechatPayRequest, ok: () => void, fail: (reason: string) => void): void;
 }
 
