@@ -96,7 +96,7 @@ export function createLogin(ctx: Ctx) {
           'snsapi_userinfo',
           state,
           (answer) => {
-            if (answer.state !== undefined && answer.state !== state) {
+            if (answer.state != null && answer.state !== state) {
               ctx.ui.toast(STATE_MISMATCH);
               return;
             }
