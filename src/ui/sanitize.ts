@@ -132,7 +132,7 @@ function make(): Clean | null {
   });
   if (works(p)) return (html) => p.sanitize(html, CONFIG) as string;
   // Then the content is shown as its plain text: never unchecked mark-up.
-  return (html) => textOf(html).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return (html) => textOf(html).replace(/[&<>]/g, (c) => ESCAPES[c]);
 }
 
 /** Sanitised HTML. Where no DOM is at hand it returns '' rather than anything unchecked. */
