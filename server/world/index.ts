@@ -77,6 +77,10 @@ interface Car {
 const MIN_TICK_MS = 5;
 const CRUISE_RADIUS = 2500;
 const HOME_RADIUS = 4000;
+// Two of every three cars keep to the streets around the centre, so a newcomer's home
+// map shows cars of both kinds at its close zoom.
+const NEAR_RADIUS = 700;
+const nearCentre = (id: number) => id % 3 !== 0;
 const PAUSE_MS = 10_000;
 
 const txt6 = (n: number) => n.toFixed(6);
@@ -170,7 +174,10 @@ export function createWorld(options: WorldOptions): World {
       let car = cars.get(d.id);
       if (!car) {
         const random = rng(mix(settings.seed, d.id));
-        const home = city.randomRoadPoint(random, { center: city.center, radius: HOME_RADIUS });
+        const home = city.randomRoadPoint(random, {
+          center: city.center,
+          radius: nearCentre(d.id) ? NEAR_RADIUS : HOME_RADIUS,
+        });
         car = {
           id: d.id,
           name: d.name,
@@ -304,7 +311,10 @@ export function createWorld(options: WorldOptions): World {
       if (car.phase === 'off' || car.phase === 'waiting') continue;
       if (!car.track) {
         if (car.phase !== 'cruise') continue;
-        const to = city.randomRoadPoint(car.random, { center: car.home, radius: CRUISE_RADIUS });
+        const to = city.randomRoadPoint(car.random, {
+          center: car.home,
+          radius: nearCentre(car.id) ? NEAR_RADIUS : CRUISE_RADIUS,
+        });
         driveTo(car, to);
         if (car.track!.distance === 0) car.track!.at[car.track!.at.length - 1] = PAUSE_MS;
       }
