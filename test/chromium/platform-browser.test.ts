@@ -1,0 +1,380 @@
+// The browser adapters and the Leaflet map kit in a real Chromium, against the
+// development back end.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './platform-page.ts';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A page with a platform (`P`) and, for map tests, the loaded kit (`K`) and a map (`M`). */
+async function open(options: { map?: boolean; fonts?: boolean } = {}): Promise<Page> {
+  const page = await h.page({ fonts: options.fonts });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  (page as any).errors = errors;
+  const { lng, lat } = h.server.city.center;
+  await page.evaluate(
+    async ([lng, lat, map]) => {
+      const w = window as any;
+      w.P = w.ZP.createBrowserPlatform({ domain: location.origin });
+      if (!map) return;
+      w.K = await w.ZP.loadMapKit();
+      w.M = w.K.createMap(document.getElementById('map'), {
+        zoom: 17,
+        center: [lng, lat],
+        scrollWheel: false,
+      });
+      w.K.toolbar(w.M, { lite: true });
+      await w.K.idle(w.M);
+    },
+    [lng, lat, options.map ?? false] as const,
+  );
+  return page;
+}
+
+const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+describe('map kit on Leaflet', () => {
+  it('draws the base layer from the back end alone: roads on canvases, land background', async () => {
+    const page = await open({ map: true });
+    const painted = await page.evaluate(() => {
+      const count = (pane: string) => {
+        const c = document.querySelector<HTMLCanvasElement>(`.leaflet-${pane}-pane canvas`);
+        if (!c) return -1;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i]) n++;
+        return n;
+      };
+      return {
+        streets: count('zkStreets'),
+        casings: count('zkCasings'),
+        bg: getComputedStyle(document.getElementById('map')!).backgroundColor,
+      };
+    });
+    expect(painted.streets + 0).toBeGreaterThan(1000);
+    expect(painted.casings).toBeGreaterThan(1000);
+    expect(painted.bg).toBe('rgb(242, 239, 233)');
+    expect(await page.getByRole('button', { name: '放大' }).count()).toBe(1);
+    expect((page as any).errors).toEqual([]);
+    await page.close();
+  });
+
+  it('places a marker by its offset with a plain-text label at its own offset', async () => {
+    const page = await open({ map: true });
+    const { lng, lat } = h.server.city.center;
+    await page.evaluate(
+      ([lng, lat, url]) => {
+        const w = window as any;
+        w.car = w.M.addMarker({
+          position: [lng, lat],
+          icon: { image: `${url}/member/static/img/car.png`, size: [40, 40] },
+          offset: [-20, -20],
+          label: { content: '川A<i>1</i>2345', offset: [-7, -18] },
+        });
+      },
+      [lng, lat, h.url] as const,
+    );
+    const mapBox = await box(page, '#map');
+    const icon = await box(page, '.zk-marker img');
+    const label = await box(page, '.zk-label');
+    const cx = mapBox.x + mapBox.width / 2;
+    const cy = mapBox.y + mapBox.height / 2;
+    expect(Math.abs(icon.x - (cx - 20))).toBeLessThanOrEqual(1);
+    expect(Math.abs(icon.y - (cy - 20))).toBeLessThanOrEqual(1);
+    expect(Math.abs(label.x - (icon.x - 7))).toBeLessThanOrEqual(1);
+    expect(Math.abs(label.y - (icon.y - 18))).toBeLessThanOrEqual(1);
+    expect(await page.locator('.zk-label').textContent()).toBe('川A<i>1</i>2345');
+    expect(await page.locator('.zk-label i').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (document.querySelector('.zk-marker img') as HTMLImageElement).naturalWidth),
+    ).toBe(40);
+
+    await page.evaluate(() => (window as any).M.remove((window as any).car));
+    expect(await page.locator('.zk-marker').count()).toBe(0);
+    await page.close();
+  });
+
+  it('the picker reports on start and after a drag comes to rest; at sea it fails', async () => {
+    const page = await open({ map: true });
+    await page.evaluate((url) => {
+      const w = window as any;
+      w.reports = [];
+      w.fails = [];
+      const picker = w.K.positionPicker(w.M, {
+        url: `${url}/member/static/img/mapicon_navi_s.png`,
+        size: [27, 46],
+        ancher: [24, 40],
+      });
+      picker.on('success', (r: unknown) => w.reports.push(r));
+      picker.on('fail', (r: unknown) => w.fails.push(r));
+      picker.start();
+      w.picker = picker;
+    }, h.url);
+    await page.waitForFunction(() => (window as any).reports.length === 1);
+    const first = await page.evaluate(() => (window as any).reports[0]);
+    const { lng, lat } = h.server.city.center;
+    expect(first.position.lng).toBeCloseTo(lng, 4);
+    expect(first.position.lat).toBeCloseTo(lat, 4);
+    expect(first.address).toMatch(/[\u4e00-\u9fa5]/);
+    expect(first.regeocode.formatted_address).toBe(first.address);
+
+    const mapBox = await box(page, '#map');
+    const pin = await box(page, '.zk-picker');
+    expect(Math.abs(pin.x - (mapBox.x + mapBox.width / 2 - 24))).toBeLessThanOrEqual(1);
+    expect(Math.abs(pin.y - (mapBox.y + mapBox.height / 2 - 40))).toBeLessThanOrEqual(1);
+
+    // Drag the map to the right: the centre moves west.
+    await page.mouse.move(180, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(180 + i * 15, 400);
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as any).reports.length >= 2);
+    const last = await page.evaluate(() => (window as any).reports.at(-1));
+    expect(last.position.lng).toBeLessThan(first.position.lng);
+    expect(last.address).toMatch(/[\u4e00-\u9fa5]/);
+
+    await page.evaluate(([lng, lat]) => (window as any).M.setCenter([lng + 2, lat + 2]), [lng, lat] as const);
+    await page.waitForFunction(() => (window as any).fails.length === 1);
+    expect(await page.evaluate(() => (window as any).fails[0])).toBe('无法获取该位置的地址');
+
+    // Stopped: no icon and no more reports.
+    const before = await page.evaluate(() => (window as any).reports.length + (window as any).fails.length);
+    await page.evaluate(
+      ([lng, lat]) => {
+        const w = window as any;
+        w.picker.stop();
+        w.M.setCenter([lng, lat]);
+      },
+      [lng, lat] as const,
+    );
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).reports.length + (window as any).fails.length)).toBe(
+      before,
+    );
+    expect(await page.locator('.zk-picker').count()).toBe(0);
+    await page.close();
+  });
+
+  it('a least-time search answers routes of steps and draws the route with its marks; clear removes them', async () => {
+    const page = await open({ map: true });
+    const from = h.server.city.center;
+    const to = h.server.city.randomRoadPoint(() => 0.37, { center: from, radius: 600 });
+    const answer = await page.evaluate(
+      ([a, b, c, d]) =>
+        new Promise<any>((resolve) =>
+          (window as any).K.driving(
+            [a, b],
+            [c, d],
+            { policy: 'LEAST_TIME', draw: (window as any).M },
+            (s: string, r: any) => resolve({ s, r }),
+          ),
+        ),
+      [from.lng, from.lat, to.lng, to.lat] as const,
+    );
+    expect(answer.s).toBe('complete');
+    const route = answer.r.routes[0];
+    const sum = route.steps.reduce((t: number, s: any) => t + s.distance, 0);
+    expect(route.steps.length).toBeGreaterThan(0);
+    expect(Math.abs(sum - route.distance)).toBeLessThanOrEqual(route.steps.length);
+    expect(typeof route.time).toBe('number');
+
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll('.leaflet-zkRoute-pane path')].map((p) => [
+        p.getAttribute('stroke'),
+        p.getAttribute('stroke-width'),
+        p.getAttribute('fill'),
+      ]),
+    );
+    expect(drawn).toEqual([
+      ['#FFFFFF', '10', 'none'],
+      ['#FF7A1A', '6', 'none'],
+      ['#FFFFFF', '2', '#00B578'],
+      ['#FFFFFF', '2', '#F53F3F'],
+    ]);
+    await page.evaluate(() => (window as any).M.clear());
+    expect(await page.locator('.leaflet-zkRoute-pane path').count()).toBe(0);
+    await page.close();
+  });
+
+  it('a destroyed map ignores answers that arrive late', async () => {
+    const page = await open({ map: true });
+    const { lng, lat } = h.server.city.center;
+    const status = await page.evaluate(
+      ([lng, lat]) =>
+        new Promise<string>((resolve) => {
+          const w = window as any;
+          const picker = w.K.positionPicker(w.M, { url: 'data:,', size: [1, 1], ancher: [0, 0] });
+          picker.on('success', () => resolve('reported after destroy'));
+          picker.start();
+          w.K.driving([lng, lat], [lng + 0.003, lat], { policy: 'LEAST_TIME', draw: w.M }, (s: string) =>
+            setTimeout(() => resolve(s), 300),
+          );
+          w.M.destroy();
+        }),
+      [lng, lat] as const,
+    );
+    expect(status).toBe('complete');
+    expect((page as any).errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('browser adapters', () => {
+  it('position and the simulated phone switched off', async () => {
+    const page = await open();
+    const ask = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            (window as any).P.location.getCurrentPosition(
+              (f: unknown) => resolve({ ok: f }),
+              (r: unknown) => resolve({ fail: r }),
+            ),
+          ),
+      );
+    const fix: any = await ask();
+    expect(fix.ok.district).toMatch(/区|县/);
+    await fetch(`${h.url}/sim/api/phone`, { method: 'POST', body: JSON.stringify({ off: true }) });
+    expect(await ask()).toEqual({ fail: '定位失败：无法获取位置' });
+    await fetch(`${h.url}/sim/api/reset?scenario=default`, { method: 'POST' });
+    await page.close();
+  });
+
+  it('push: registers, keeps its id across pages, and delivers messages and notifications', async () => {
+    let page = await open();
+    const rid = async () =>
+      page.evaluate(async () => {
+        const w = window as any;
+        if (!w.started) {
+          w.got = [];
+          w.P.push.on('receiveMessage', (m: unknown) => w.got.push(['message', m]));
+          w.P.push.on('receiveNotification', (n: unknown) => w.got.push(['notification', n]));
+          w.P.push.on('openNotification', (n: unknown) => w.got.push(['open', n]));
+          w.P.push.init();
+          w.started = true;
+        }
+        for (let i = 0; i < 50; i++) {
+          const id = await new Promise<string>((r) => w.P.push.getRegistrationID(r));
+          if (id) return id;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return '';
+      });
+    const id = await rid();
+    expect(id).toMatch(/^[0-9a-f]{19}$/);
+    expect(h.server.hub.send(id, { type: 3, order_id: 12 })).toBe(true);
+    h.server.hub.notify(id, '司机已到达上车地点');
+    await page.getByRole('button', { name: /司机已到达上车地点/ }).click();
+    await page.waitForFunction(() => (window as any).got.length === 3);
+    expect(await page.evaluate(() => (window as any).got)).toEqual([
+      ['message', { extras: { type: 3, order_id: 12 } }],
+      ['notification', { alert: '司机已到达上车地点' }],
+      ['open', { alert: '司机已到达上车地点' }],
+    ]);
+    await page.close();
+
+    page = await open();
+    expect(await rid()).toBe(id);
+    await page.close();
+  });
+
+  it('the back key of the device bar fires the phone event; exit closes the app', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      (window as any).backs = 0;
+      document.addEventListener('backbutton', () => (window as any).backs++);
+    });
+    await page.getByRole('button', { name: '返回键' }).click();
+    expect(await page.evaluate(() => (window as any).backs)).toBe(1);
+    const bar = await box(page, '[data-zp="bar"]');
+    expect([bar.y + bar.height, bar.height]).toEqual([812, 28]);
+    await page.evaluate(() => (window as any).P.phone.exitApp());
+    await expect.poll(() => page.locator('body').textContent()).toBe('应用已退出');
+    await page.close();
+  });
+
+  async function payOrder(channel: 'alipay' | 'wxapppay'): Promise<{ text: string; fields: any }> {
+    await fetch(`${h.url}/sim/api/reset?scenario=ride-fare-due`, { method: 'POST' });
+    const orders: any = await (await fetch(`${h.url}/sim/api/orders`)).json();
+    const list = Array.isArray(orders) ? orders : (orders.orders ?? []);
+    const due = list.find((o: any) => String(o.order_state) === '4');
+    const res = await fetch(
+      `${h.url}/member/index.php?c=${channel}&a=${channel === 'alipay' ? 'alipay' : 'pay'}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `order_id=${due.id}&order_type=1`,
+      },
+    );
+    const text = await res.text();
+    return { text, fields: channel === 'wxapppay' ? JSON.parse(text) : null };
+  }
+
+  it('an Alipay sheet approved pays the order; a second payment of it fails with the memo', async () => {
+    const { text } = await payOrder('alipay');
+    const page = await open();
+    const pay = () =>
+      page.evaluate(
+        (orderText) =>
+          new Promise<any>((resolve) =>
+            (window as any).P.alipay.pay(
+              orderText,
+              (r: unknown) => resolve({ ok: r }),
+              (r: unknown) => resolve({ fail: r }),
+            ),
+          ),
+        text,
+      );
+    let result = pay();
+    const sheet = page.getByRole('dialog', { name: '支付宝' });
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain('¥24.80');
+    await sheet.getByRole('button', { name: '确认付款' }).click();
+    expect((await result).ok.resultStatus).toBe('9000');
+    expect(await sheet.count()).toBe(0);
+
+    result = pay();
+    await page.getByRole('button', { name: '确认付款' }).click();
+    expect((await result).fail).toMatchObject({ resultStatus: '4000', memo: '重复的支付请求' });
+    await page.close();
+  });
+
+  it('a WeChat payment sheet approved pays; refused it fails with "用户取消"', async () => {
+    const { fields } = await payOrder('wxapppay');
+    const request = {
+      partnerid: fields.partnerid,
+      prepayid: fields.prepayid,
+      noncestr: fields.noncestr,
+      timestamp: fields.timestamp,
+      sign: fields.sign,
+    };
+    const page = await open();
+    const pay = () =>
+      page.evaluate(
+        (req) =>
+          new Promise<any>((resolve) =>
+            (window as any).P.wechat.pay(
+              req,
+              () => resolve('ok'),
+              (r: unknown) => resolve({ fail: r }),
+            ),
+          ),
+        request,
+      );
+    let result = pay();
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '取消' }).click();
+    expect(await result).toEqual({ fail: '用户取消' });
+    result = pay();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    expect(await result).toBe('ok');
+    await page.close();
+  });
+});
