@@ -38,13 +38,15 @@ const CSS = `
 .zp-sheet-title{font-size:1.2rem;font-weight:600;margin:0;}
 .zp-sheet-merchant{font-size:.93rem;color:var(--ink-2,#646A73);text-align:center;margin:0 0 4px;}
 .zp-sheet-amount{font-size:1.6rem;font-weight:600;text-align:center;margin:0 0 12px;font-variant-numeric:tabular-nums;}
-.zp-sheet-line{font-size:.93rem;color:var(--ink-2,#646A73);margin:0 0 8px;line-height:1.5;}
+.zp-sheet-line{font-size:.93rem;color:var(--ink-2,#646A73);margin:0 0 12px;line-height:1.5;text-align:center;}
 .zp-sheet-rows{margin:0 0 16px;border-top:1px solid var(--line,#E5E6EB);}
 .zp-sheet-row{display:flex;justify-content:space-between;gap:12px;min-height:44px;align-items:center;border-bottom:1px solid var(--line,#E5E6EB);font-size:.93rem;}
 .zp-sheet-row span:first-child{color:var(--ink-2,#646A73);}
 .zp-sheet-row span:last-child{text-align:right;word-break:break-all;}
 .zp-btn{display:block;width:100%;min-height:48px;border-radius:8px;border:1px solid transparent;font:inherit;font-size:1rem;cursor:pointer;}
 .zp-btn+.zp-btn{margin-top:8px;}
+.zp-btn:focus,.zp-dialog-btns button:focus{outline:none;}
+.zp-btn:focus-visible,.zp-dialog-btns button:focus-visible,.zp-bar button:focus-visible{outline:2px solid rgba(31,35,41,.35);outline-offset:-4px;}
 .zp-btn-ok{color:#fff;}
 .zp-btn-no{background:var(--card,#fff);color:var(--ink,#1F2329);border-color:var(--line,#E5E6EB);}
 .zp-wechat .zp-btn-ok{background:#07A35A;}

@@ -214,6 +214,29 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
       }
     };
 
+    // Place names that would overlap an earlier one stay hidden, as on a printed map.
+    let declutterFrame = 0;
+    const declutter = () => {
+      if (declutterFrame || state.destroyed) return;
+      declutterFrame = requestAnimationFrame(() => {
+        declutterFrame = 0;
+        if (state.destroyed || map.getZoom() < LABEL_ZOOM) return;
+        const taken: DOMRect[] = [];
+        labels.eachLayer((layer) => {
+          const span = (layer as L.Marker).getElement()?.firstElementChild as HTMLElement | null;
+          if (!span) return;
+          span.style.visibility = '';
+          const r = span.getBoundingClientRect();
+          const hit = taken.some(
+            (t) =>
+              r.left < t.right + 4 && r.right > t.left - 4 && r.top < t.bottom + 2 && r.bottom > t.top - 2,
+          );
+          if (hit) span.style.visibility = 'hidden';
+          else taken.push(r);
+        });
+      });
+    };
+
     const refresh = () => {
       if (state.destroyed) return;
       const size = map.getSize();
@@ -224,7 +247,10 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
         map.getZoom(),
       )) {
         const p = fetchCell(cell.key, cell.box).then((answer) => {
-          if (answer && !state.destroyed) drawBase(answer);
+          if (answer && !state.destroyed) {
+            drawBase(answer);
+            declutter();
+          }
         });
         pending.add(p);
         void p.finally(() => pending.delete(p));
@@ -240,6 +266,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
       }
       if (zoom >= LABEL_ZOOM) labels.addTo(map);
       else labels.remove();
+      declutter();
     };
 
     map.on('moveend', refresh);
@@ -292,6 +319,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
         if (state.destroyed) return;
         state.destroyed = true;
         ro?.disconnect();
+        if (declutterFrame) cancelAnimationFrame(declutterFrame);
         map.off();
         map.remove();
       },
