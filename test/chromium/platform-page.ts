@@ -100,7 +100,9 @@ export async function startHarness(): Promise<Harness> {
         const css = readFileSync(join(fontDir, 'chinese-simplified-400.css'), 'utf8')
           .replace(/url\(\.\/files\//g, `url(${url}/__font/files/`)
           .replace(/font-family: '[^']+'/g, "font-family: 'Noto Sans CJK SC'");
-        await page.addStyleTag({ content: css + ':root{--font:"Noto Sans CJK SC",sans-serif}body{font-family:var(--font)}' });
+        await page.addStyleTag({
+          content: css + ':root{--font:"Noto Sans CJK SC",sans-serif}body{font-family:var(--font)}',
+        });
       }
       return page;
     },
