@@ -201,6 +201,23 @@ describe('map kit on Leaflet', () => {
     ]);
     await page.evaluate(() => (window as any).M.clear());
     expect(await page.locator('.leaflet-zkRoute-pane path').count()).toBe(0);
+
+    // A route searched before a clear() is not drawn after it: only the newer one shows.
+    const statuses = await page.evaluate(
+      ([a, b, c, d]) => {
+        const w = window as any;
+        const search = () =>
+          new Promise<string>((resolve) =>
+            w.K.driving([a, b], [c, d], { policy: 'LEAST_TIME', draw: w.M }, (s: string) => resolve(s)),
+          );
+        const older = search();
+        w.M.clear();
+        return Promise.all([older, search()]);
+      },
+      [from.lng, from.lat, to.lng, to.lat] as const,
+    );
+    expect(statuses).toEqual(['complete', 'complete']);
+    expect(await page.locator('.leaflet-zkRoute-pane path').count()).toBe(4);
     await page.close();
   });
 

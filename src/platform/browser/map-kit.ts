@@ -83,6 +83,8 @@ interface MapState {
   map: L.Map;
   markers: Set<L.Marker>;
   drawn: L.LayerGroup;
+  /** Bumped by clear(): a route searched before it is not drawn after it. */
+  clears: number;
   destroyed: boolean;
 }
 
@@ -157,7 +159,13 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     const labels = L.layerGroup();
     const seen = new Set<string>();
 
-    const state: MapState = { map, markers: new Set(), drawn: L.layerGroup().addTo(map), destroyed: false };
+    const state: MapState = {
+      map,
+      markers: new Set(),
+      drawn: L.layerGroup().addTo(map),
+      clears: 0,
+      destroyed: false,
+    };
     const pending = new Set<Promise<unknown>>();
 
     const drawBase = (b: BaseAnswer) => {
@@ -304,6 +312,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
         for (const m of state.markers) m.remove();
         state.markers.clear();
         state.drawn.clearLayers();
+        state.clears++;
       },
       setCenter(c) {
         if (!state.destroyed) map.setView(ll(c), map.getZoom(), { animate: false });
@@ -393,12 +402,13 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     cb: (status: DriveStatus, result: DriveResult | string) => void,
   ): void {
     const target = options.draw ? stateOf(options.draw) : null;
+    const clears = target?.clears;
     void getJson<unknown>(fetch, `${domain}/map/route?from=${from[0]},${from[1]}&to=${to[0]},${to[1]}`).then(
       (a) => {
         const [status, result] = a.ok
           ? readRoute(a.body)
           : (['error', a.status === 0 ? 'NETWORK_ERROR' : a.error] as const);
-        if (status === 'complete' && target && !target.destroyed)
+        if (status === 'complete' && target && !target.destroyed && target.clears === clears)
           drawRoute(target, (result as DriveResult).routes[0], from, to);
         cb(status, result);
       },
