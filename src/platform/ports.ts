@@ -94,8 +94,10 @@ export interface UpdaterPort {
 }
 
 export interface PhonePort {
+  /** Opens the dialler; a number with anything but digits, "+", "-" and spaces is refused. */
   dial(number: string): void;
   exitApp(): void;
+  /** Plays the chime through one player made at first use; a page not yet tapped may stay silent. */
   playSound(url: string): void;
 }
 
@@ -159,7 +161,7 @@ export interface PositionPicker {
 export interface AppMap {
   addMarker(options: MarkerOptions): MapMarker;
   remove(markers: MapMarker | MapMarker[]): void;
-  /** Removes every marker and drawn route. */
+  /** Removes every marker and drawn route; a route still being searched is not drawn after it. */
   clear(): void;
   setCenter(center: [number, number]): void;
   setZoom(zoom: number): void;

@@ -78,7 +78,7 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
     if (!win.AMap) throw new Error('the map kit is not loaded');
     return win.AMap;
   };
-  const inner = new WeakMap<AppMap, { map: any; destroyed: boolean }>();
+  const inner = new WeakMap<AppMap, { map: any; destroyed: boolean; clears: number }>();
   const markers = new WeakMap<MapMarker, any>();
   const point = (p: [number, number]) =>
     typeof A().LngLat === 'function' ? new (A().LngLat)(p[0], p[1]) : p;
@@ -89,9 +89,9 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
       const map = new AMap.Map(el, {
         zoom: options.zoom,
         center: options.center,
-        scrollWheel: options.scrollWheel,
+        ...(options.scrollWheel !== undefined ? { scrollWheel: options.scrollWheel } : {}),
       });
-      const state = { map, destroyed: false };
+      const state = { map, destroyed: false, clears: 0 };
       const app: AppMap = {
         addMarker(o) {
           const opts: Record<string, unknown> = { position: o.position, map };
@@ -115,7 +115,10 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
           const objs = (Array.isArray(list) ? list : [list]).map((h) => markers.get(h)).filter(Boolean);
           if (objs.length) map.remove(objs);
         },
-        clear: () => map.clearMap(),
+        clear() {
+          state.clears++;
+          map.clearMap();
+        },
         setCenter: (c) => map.setCenter(c),
         setZoom: (z) => map.setZoom(z),
         getCenter: () => {
@@ -188,7 +191,10 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
         policy: AMap.DrivingPolicy.LEAST_TIME,
         ...(target && !target.destroyed ? { map: target.map } : {}),
       });
+      const clears = target?.clears;
       d.search(point(from), point(to), (status: string, result: any) => {
+        // The kit draws before it answers: a route searched before a clear() is taken off again.
+        if (target && target.clears !== clears) d.clear?.();
         if (status === 'complete') cb('complete', plainRoutes(result));
         else if (status === 'no_data') cb('no_data', typeof result === 'string' ? result : 'NO_DATA');
         else cb('error', typeof result === 'string' ? result : String(result?.info ?? 'error'));

@@ -197,7 +197,7 @@ function fakeAmap() {
     Size: cls('Size'),
     Pixel: cls('Pixel'),
     ToolBar: cls('ToolBar'),
-    Driving: cls('Driving', () => ({ search: vi.fn() })),
+    Driving: cls('Driving', () => ({ search: vi.fn(), clear: vi.fn() })),
     DrivingPolicy: { LEAST_TIME: 0 },
   };
   const pickers: any[] = [];
@@ -301,8 +301,14 @@ describe('the vendor kit as the map kit', () => {
     ]);
     answer('error', 'OVER_QUOTA');
     expect(cb).toHaveBeenLastCalledWith('error', 'OVER_QUOTA');
+    expect(d.obj.clear).not.toHaveBeenCalled();
+    kit.driving([1, 2], [3, 4], { policy: 'LEAST_TIME', draw: map }, cb);
+    map.clear();
+    const late = f.made.filter((x) => x.kind === 'Driving')[1].obj;
+    late.search.mock.calls[0][2]('complete', { routes: [] });
+    expect(late.clear).toHaveBeenCalledOnce();
     kit.driving([1, 2], [3, 4], { policy: 'LEAST_TIME' }, cb);
-    expect(f.made.filter((x) => x.kind === 'Driving')[1].opts).toEqual({ policy: 0 });
+    expect(f.made.filter((x) => x.kind === 'Driving')[2].opts).toEqual({ policy: 0 });
   });
 
   it('the toolbar is the lite one; the picker is drag-map with the icon style, started once loaded', async () => {
