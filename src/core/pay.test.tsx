@@ -129,11 +129,16 @@ describe('Alipay', () => {
     expect(s.fake.callsOf('wechat')).toEqual([]);
   });
 
-  it('a JSON body goes on as the text it came as', async () => {
+  it.each([
+    ['a JSON object, spaced', '{ "success": 0, "msg": "订单不存在" }'],
+    ['a JSON text', '"app_id=1&sign=a%2Bb"'],
+    ['a figure', '12.50'],
+    ['with a line end', 'app_id=1&sign=x\n'],
+  ])('%s goes on as the exact body', async (_name, body) => {
     const s = setup();
     s.payment.alipay();
-    await s.server.take('alipay/alipay').reply({ success: 0, msg: '订单不存在' });
-    expect(s.fake.take('alipay.pay').args[0]).toBe('{"success":0,"msg":"订单不存在"}');
+    await s.server.take('alipay/alipay').reply(body);
+    expect(s.fake.take('alipay.pay').args[0]).toBe(body);
   });
 });
 

@@ -46,11 +46,6 @@ function wechatRequest(reply: unknown): WechatPayRequest {
   };
 }
 
-/** The signed order text: the reply body as it came. */
-function alipayText(reply: unknown): string {
-  return typeof reply === 'string' ? reply : (JSON.stringify(reply) ?? '');
-}
-
 export function createPayment(ctx: Ctx, options: PaymentOptions): Payment {
   const channel = signal<string>('wxpay');
   const fields = () => ({ order_id: options.orderId, order_type: options.orderType });
@@ -71,9 +66,10 @@ export function createPayment(ctx: Ctx, options: PaymentOptions): Payment {
     );
   }
 
+  // the signed order text goes on byte for byte: read as JSON and written again it could change
   function alipay() {
-    void ctx.api.post('alipay', 'alipay', fields()).then((reply) => {
-      ctx.platform.alipay.pay(alipayText(reply), paid, (r: AlipayResult) => ctx.ui.toast(asText(r?.memo)));
+    void ctx.api.postText('alipay', 'alipay', fields()).then((body) => {
+      ctx.platform.alipay.pay(body, paid, (r: AlipayResult) => ctx.ui.toast(asText(r?.memo)));
     });
   }
 
