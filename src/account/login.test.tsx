@@ -88,12 +88,16 @@ describe('WeChat', () => {
     expect(authState((b) => b.fill(0xab))).toBe('_' + 'ab'.repeat(16));
   });
 
-  it('refuses an answer whose state is not the one sent, with no request', async () => {
+  it.each([
+    ['the clock state', () => '_' + String(Date.now())],
+    ['no state', () => undefined],
+    ['a null state', () => null],
+  ])('refuses an answer with %s, with no request', async (_case, state) => {
     const t = await openLogin();
     await tapWay(t, '微信登录');
     const auth = t.fake.take('wechat.auth');
     expect(auth.args[0]).toBe('snsapi_userinfo');
-    await t.run(() => auth.ok({ code: 'wx-code', state: '_' + String(Date.now()) }));
+    await t.run(() => auth.ok({ code: 'wx-code', state: state() as string | undefined }));
     expect(t.toasts).toEqual([STATE_MISMATCH]);
     t.server.expectIdle();
   });
@@ -137,8 +141,7 @@ describe('WeChat', () => {
     const t = await openLogin();
     await tapWay(t, '微信登录');
     const auth = t.fake.take('wechat.auth');
-    // a plugin that leaves the state out of its answer
-    await t.run(() => auth.ok({ code: 'wx-code' }));
+    await t.run(() => auth.ok({ code: 'wx-code', state: auth.args[1] as string }));
     await t.server.take('login/getwxinfo').reply({ success: 1, is_p: '0', data: { id: 55 } });
     expect(t.toasts).toEqual(['请完善手机号码']);
     expect(othersShown()).toBe(false);

@@ -96,7 +96,8 @@ export function createLogin(ctx: Ctx) {
           'snsapi_userinfo',
           state,
           (answer) => {
-            if (answer.state != null && answer.state !== state) {
+            // an answer without our state is as suspect as one with another
+            if (answer.state !== state) {
               ctx.ui.toast(STATE_MISMATCH);
               return;
             }

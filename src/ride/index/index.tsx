@@ -7,7 +7,7 @@ import './index.css';
 
 export default defineScreen({
   name: 'index',
-  title: 'Zeto专车',
+  title: '首页',
   map: true,
   start(ctx) {
     const m = createHome(ctx);
