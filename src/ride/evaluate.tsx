@@ -20,7 +20,9 @@ export function startEvaluate(ctx: Ctx) {
   const open = signal(true);
   const comment = signal('');
   const back = () => ctx.nav.back();
-  ctx.nav.onBack(back);
+  // while the saved-rating dialog is up, the back key closes it, which leads to the trips
+  let savedDialog = false;
+  ctx.nav.onBack(() => (savedDialog ? ctx.nav.go('my_trip') : back()));
 
   function submit() {
     void ctx.api
@@ -31,6 +33,7 @@ export function startEvaluate(ctx: Ctx) {
       })
       .then((r: { success?: unknown; msg?: unknown } | null) => {
         if (!r || !looseEquals(r.success, 1)) return;
+        savedDialog = true;
         ctx.ui.confirm(
           { title: '', message: String(r.msg ?? ''), buttons: ['返回首页', '查看行程'] },
           () => ctx.nav.go('my_trip'),

@@ -41,13 +41,25 @@ describe('evaluate', () => {
   it.each([
     ['返回首页', 'index'],
     ['查看行程', 'my_trip'],
+    ['(the back key)', 'my_trip'],
   ])('after a saved rating, %s opens %s', async (button, target) => {
     const t = await openScreen(evaluate, { store, query: { oid: 31 } });
     await t.tap('提交');
     await t.server.take('order_car/order_review').reply({ success: '1', msg: '评价成功' });
     expect(t.shows('评价成功')).toBe(true);
-    await t.tap(button);
+    if (button === '(the back key)') await t.back();
+    else await t.tap(button);
     t.expectScreen(target);
+    expect(t.navigations).toHaveLength(1);
+  });
+
+  it('before a saved rating the back key and the arrow go back', async () => {
+    const t = await openScreen(evaluate, { store, query: { oid: 31 } });
+    await t.back();
+    await t.tap('提交');
+    await t.server.take('order_car/order_review').reply({ success: 0, msg: '已评价' });
+    await t.run(() => (document.querySelector('[aria-label="返回"]') as HTMLElement).click());
+    expect(t.navigations.map((n) => n.screen)).toEqual(['(back)', '(back)']);
   });
 
   it('a refused rating changes nothing; the close button hides the box', async () => {
