@@ -148,7 +148,14 @@ export function SearchBar(props: SearchBarProps): JSX.Element {
   };
   return (
     <header class="place-bar">
-      <span class="place-city">{s.label.value === '' ? '' : `${s.label.value} ▼`}</span>
+      <span class="place-city">
+        {s.label.value !== '' && (
+          <>
+            {s.label.value}
+            <span class="place-caret"> ▼</span>
+          </>
+        )}
+      </span>
       <form class="ui-search place-field" role="search" action="" onSubmit={onSubmit}>
         <IconSearch size={16} />
         <input
