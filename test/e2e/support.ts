@@ -86,15 +86,19 @@ export async function startApp(options: ServerOptions = {}): Promise<App> {
             contentType: 'font/woff2',
           });
         });
-        await context.addInitScript((css: string) => {
-          const add = () => {
-            const s = document.createElement('style');
-            s.textContent = css;
-            document.head.appendChild(s);
-          };
-          if (document.head) add();
-          else document.addEventListener('DOMContentLoaded', add);
-        }, FONT_CSS);
+        // As source text: a function would be compiled first, and tsx's helpers are not on the page.
+        await context.addInitScript({
+          content: `(() => {
+            const css = ${JSON.stringify(FONT_CSS)};
+            const add = () => {
+              const s = document.createElement('style');
+              s.textContent = css;
+              document.head.appendChild(s);
+            };
+            if (document.head) add();
+            else document.addEventListener('DOMContentLoaded', add);
+          })();`,
+        });
       }
       const page = await context.newPage();
       return {
