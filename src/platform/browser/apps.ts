@@ -14,7 +14,11 @@ interface Deps {
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 export function createWechat({ domain, fetch }: Deps): WechatPort {
-  const installed = async () => (await getSwitches(fetch, domain))?.wechatInstalled === true;
+  /** The reason WeChat cannot be used now, or null when it can. */
+  const unusable = async () => {
+    const s = await getSwitches(fetch, domain);
+    return !s ? '网络错误' : s.wechatInstalled ? null : '未安装微信';
+  };
   return {
     isInstalled(ok, fail) {
       void getSwitches(fetch, domain).then((s) =>
@@ -23,7 +27,8 @@ export function createWechat({ domain, fetch }: Deps): WechatPort {
     },
     auth(_scope, state, ok, fail) {
       void (async () => {
-        if (!(await installed())) return fail('未安装微信');
+        const why = await unusable();
+        if (why) return fail(why);
         const approved = await openSheet({
           brand: 'wechat',
           title: '微信登录',
@@ -49,7 +54,8 @@ export function createWechat({ domain, fetch }: Deps): WechatPort {
     },
     pay(request, ok, fail) {
       void (async () => {
-        if (!(await installed())) return fail('未安装微信');
+        const why = await unusable();
+        if (why) return fail(why);
         const approved = await openSheet({
           brand: 'wechat',
           title: '微信支付',

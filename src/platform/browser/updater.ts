@@ -36,9 +36,9 @@ export function parseDescriptor(xml: string): UpdateDescriptor | null {
   return { version: Number(code), name: field('name'), url: safeHttpUrl(field('url')) };
 }
 
-export function safeHttpUrl(raw: string): string | null {
+export function safeHttpUrl(raw: string, base?: string): string | null {
   try {
-    const u = new URL(raw);
+    const u = new URL(raw, base);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.toString() : null;
   } catch {
     return null;
@@ -50,7 +50,7 @@ export function createUpdater(deps: { fetch: Fetch; reload: () => void; current?
   let offered = false;
   return {
     check(updateUrl) {
-      const url = safeHttpUrl(new URL(updateUrl, location.href).toString());
+      const url = safeHttpUrl(String(updateUrl ?? ''), location.href);
       if (!url || offered) return;
       void (async () => {
         let xml: string;

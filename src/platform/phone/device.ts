@@ -22,11 +22,16 @@ export function createSoundPlayer(make: () => HTMLAudioElement = () => new Audio
   let player: HTMLAudioElement | null = null;
   return (url) => {
     if (!url) return;
+    let target: string;
+    try {
+      target = new URL(url, location.href).toString();
+    } catch {
+      return;
+    }
     if (!player) {
       player = make();
       player.preload = 'auto';
     }
-    const target = new URL(url, location.href).toString();
     if (player.src !== target) player.src = target;
     try {
       player.currentTime = 0;
