@@ -60,6 +60,19 @@ function placeholderPage(): string {
 <p>客户端页面尚未构建。控制台：<a href="/sim/">/sim/</a></p></body></html>`;
 }
 
+// A screen this build does not have yet (the mall, for one): a page that leads back.
+function comingSoonPage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>敬请期待</title></head>
+<body style="margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;
+gap:16px;background:#F5F6F7;color:#646A73;font:15px -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif">
+<svg width="96" height="96" viewBox="0 0 96 96" aria-hidden="true"><rect x="18" y="26" width="60" height="44" rx="8"
+fill="none" stroke="#A0A5AD" stroke-width="3"/><path d="M30 44h36M30 54h22" stroke="#A0A5AD" stroke-width="3"
+stroke-linecap="round"/></svg><p style="margin:0">该功能即将上线，敬请期待</p>
+<button onclick="history.length > 1 ? history.back() : location.replace('index.html')" style="min-width:120px;
+min-height:44px;border:0;border-radius:8px;background:#FF7A1A;color:#fff;font-size:15px">返回</button></body></html>`;
+}
+
 function updateDescriptor(s: ServerSettings, base: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <update>
@@ -212,6 +225,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (await serveFile(clientDir, path, res, head)) return path;
     if (path === '/' || path === '/index.html')
       sendText(res, 200, placeholderPage(), 'text/html; charset=utf-8');
+    else if (/^\/[a-z_]+\.html$/.test(path)) sendText(res, 404, comingSoonPage(), 'text/html; charset=utf-8');
     else sendText(res, 404, 'not found');
     return path;
   }
