@@ -156,6 +156,7 @@ describe('nearby drivers', () => {
     expect(marker.options).toMatchObject({
       position: [104.07, 30.66],
       icon: { image: IMG + 'car.png', size: [40, 40] },
+      offset: [-20, -20],
       label: { content: '川A1', offset: [-7, -18] },
     });
     expect(t.running.ctx.ops.idsdata).toEqual([1]);

@@ -211,6 +211,8 @@ export function createHome(ctx: Ctx) {
       map!.addMarker({
         position: lngLatOf(e.location),
         icon: { image: session.mbimgurl + 'car.png', size: [40, 40] },
+        // the car sits on its position, as on the ride screens
+        offset: [-20, -20],
         label: { content: String(e.plat_num ?? ''), offset: [-7, -18] },
       }),
     );
