@@ -99,6 +99,31 @@ describe('map kit on Leaflet', () => {
 
     await page.evaluate(() => (window as any).M.remove((window as any).car));
     expect(await page.locator('.zk-marker').count()).toBe(0);
+
+    // Redrawn cars reuse their decoded icon, so they do not blink.
+    const painted = await page.evaluate(
+      ([lng, lat, url]) => {
+        const w = window as any;
+        const add = () =>
+          w.M.addMarker({
+            position: [lng, lat],
+            icon: { image: `${url}/member/static/img/car.png`, size: [40, 40] },
+          });
+        add();
+        const before = document.querySelector('.zk-marker img') as HTMLImageElement & { mark?: number };
+        before.mark = 1;
+        w.M.clear();
+        add();
+        const after = document.querySelector('.zk-marker img') as HTMLImageElement & { mark?: number };
+        return {
+          same: after.mark === 1,
+          complete: after.complete,
+          count: document.querySelectorAll('.zk-marker').length,
+        };
+      },
+      [lng, lat, h.url] as const,
+    );
+    expect(painted).toEqual({ same: true, complete: true, count: 1 });
     await page.close();
   });
 

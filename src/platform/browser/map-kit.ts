@@ -303,13 +303,17 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
       remove(markers) {
         for (const h of Array.isArray(markers) ? markers : [markers]) {
           const m = h && markerLayers.get(h);
-          if (!m) continue;
+          if (!m || !state.markers.has(m)) continue;
           m.remove();
+          recycle(m);
           state.markers.delete(m);
         }
       },
       clear() {
-        for (const m of state.markers) m.remove();
+        for (const m of state.markers) {
+          m.remove();
+          recycle(m);
+        }
         state.markers.clear();
         state.drawn.clearLayers();
         state.clears++;
@@ -433,6 +437,32 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
   };
 }
 
+// Screens redraw every car on each position report. A new <img> paints only once it has
+// decoded, so the cars would blink: icons that leave the map are kept and reused.
+const spareIcons = new Map<string, HTMLImageElement[]>();
+const SPARE_LIMIT = 64;
+
+function iconImage(src: string, w: number, h: number): HTMLImageElement {
+  const img = spareIcons.get(src)?.pop() ?? document.createElement('img');
+  if (img.getAttribute('src') !== src) img.src = src;
+  img.width = w;
+  img.height = h;
+  img.alt = '';
+  img.draggable = false;
+  return img;
+}
+
+function recycle(m: L.Marker): void {
+  const img = (m.options.icon?.options as L.DivIconOptions | undefined)?.html;
+  if (!(img instanceof HTMLElement)) return;
+  const icon = img.querySelector('img');
+  const src = icon?.getAttribute('src');
+  if (!icon || !src) return;
+  const list = spareIcons.get(src) ?? [];
+  if (list.length < SPARE_LIMIT) list.push(icon);
+  spareIcons.set(src, list);
+}
+
 function markerIcon(o: MarkerOptions): L.DivIcon {
   const [w, h] = o.icon?.size ?? [20, 34];
   const [ox, oy] = o.offset ?? DEFAULT_OFFSET;
@@ -440,13 +470,7 @@ function markerIcon(o: MarkerOptions): L.DivIcon {
   root.className = 'zk-marker';
   root.style.width = `${w}px`;
   root.style.height = `${h}px`;
-  const img = document.createElement('img');
-  img.src = o.icon?.image ?? PIN;
-  img.width = w;
-  img.height = h;
-  img.alt = '';
-  img.draggable = false;
-  root.append(img);
+  root.append(iconImage(o.icon?.image ?? PIN, w, h));
   if (
     o.label &&
     o.label.content !== undefined &&
