@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeScreen, memberStore, openScreen, type ScreenTest } from '../../test/harness/index.ts';
 import realAuthentication from './real_authentication.tsx';
+import home from '../ride/index/index.tsx';
 
 afterEach(closeScreen);
 
@@ -87,6 +88,22 @@ describe('submit', () => {
       idnumber: NUMBER_X,
     });
     t.expectScreen(screen, {});
+  });
+
+  it('after success from the home dialog, the next tap on the destination row passes the gate', async () => {
+    const t = await open({ real_name: '', idnumber: '' }, 1);
+    await fill(t, '李四', NUMBER_X);
+    await t.tap('提交');
+    await t.server.take('member/real_name').reply({ success: 1, msg: '认证成功' });
+    t.expectScreen('index', {});
+    const stored = { ...memberStore(), member_info: t.stored('member_info')! };
+    closeScreen();
+
+    const h = await openScreen(home, { store: stored });
+    await h.server.take('order_car/newsOrder').reply({ success: 0 });
+    await h.tap('您要去哪儿');
+    expect(h.shows('该功能需要进行实名认证，是否前往？')).toBe(false);
+    expect(h.server.all('order_car/newsOrder')).toHaveLength(2);
   });
 
   it('a refusal keeps the fields as typed and can be sent again', async () => {
