@@ -99,7 +99,8 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
       return;
     }
     if (!frame || typeof frame !== 'object') return;
-    if (debug) console.debug('[push]', frame.kind);
+    // custom messages come every two seconds: debug mode names the rarer frames only
+    if (debug && frame.kind !== 'message') console.debug('[push]', frame.kind);
     if (frame.kind === 'registered' && typeof frame.rid === 'string' && frame.rid) {
       given = frame.rid;
       try {
