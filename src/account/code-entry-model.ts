@@ -13,7 +13,7 @@ export interface CodeAction {
 export interface CodeEntry {
   phone: Signal<string>;
   code: Signal<string>;
-  /** "获取验证码", then "59秒" … "0秒", then "重新发送". */
+  /** "获取验证码", then "60秒" … "0秒", then "重新发送". */
   label: ReadonlySignal<string>;
   /** True while the countdown runs: the button ignores taps. */
   counting: ReadonlySignal<boolean>;
