@@ -20,7 +20,7 @@ export const screens: Record<string, ScreenEntry> = {
   clause: { module: 'src/account/clause.tsx', title: '法律条款与隐私政策' },
   user_guide: { module: 'src/account/user_guide.tsx', title: '用户指南' },
   // ride
-  index: { module: 'src/ride/index/index.tsx', title: 'Zeto专车' },
+  index: { module: 'src/ride/index/index.tsx', title: '首页' },
   destination: { module: 'src/ride/destination.tsx', title: '您要去哪儿' },
   often_site: { module: 'src/ride/often_site.tsx', title: '常用地址' },
   set_site: { module: 'src/ride/set_site.tsx', title: '设置地址' },

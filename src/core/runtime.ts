@@ -76,13 +76,30 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   const isAlive = () => alive;
   const timers = createTimers(isAlive);
   let backHandler: (() => void) | null = null;
+  const onBackKey = () => {
+    if (!alive) return;
+    if (backHandler) backHandler();
+    else nav.back();
+  };
+  function end() {
+    if (!alive) return;
+    alive = false;
+    timers.clear();
+    deps.events.removeEventListener('backbutton', onBackKey);
+    render(null, deps.root);
+  }
 
   const nav: Nav = {
     go: (screen: string, params?: Params) => alive && deps.navigate(screenUrl(screen, params ?? {}), false),
     replace: (screen: string, params?: Params) =>
       alive && deps.navigate(screenUrl(screen, params ?? {}), true),
     back: () => alive && deps.historyBack(),
-    exit: () => alive && deps.platform.phone.exitApp(),
+    exit: () => {
+      if (!alive) return;
+      deps.platform.phone.exitApp();
+      // an app that has quit runs nothing more, wherever its page still lingers
+      end();
+    },
     onBack: (handler) => {
       backHandler = handler;
     },
@@ -140,11 +157,6 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     root: deps.root,
   };
 
-  const onBackKey = () => {
-    if (!alive) return;
-    if (backHandler) backHandler();
-    else nav.back();
-  };
   deps.events.addEventListener('backbutton', onBackKey);
 
   const View = def.start(ctx) as ComponentType | undefined;
@@ -152,14 +164,5 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
 
   if (def.session !== false && def.push !== false) setupPush(ctx);
 
-  return {
-    ctx,
-    dispose() {
-      if (!alive) return;
-      alive = false;
-      timers.clear();
-      deps.events.removeEventListener('backbutton', onBackKey);
-      render(null, deps.root);
-    },
-  };
+  return { ctx, dispose: end };
 }

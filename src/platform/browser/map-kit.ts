@@ -53,7 +53,7 @@ const PIN =
 const KIT_CSS = `
 .zk-map{background:${COLORS.land};font-family:var(--font,sans-serif);}
 .zk-map .leaflet-control-zoom{border:0;box-shadow:0 2px 8px rgba(31,35,41,.18);border-radius:8px;overflow:hidden;}
-.zk-map .leaflet-control-zoom a{width:36px;height:36px;line-height:36px;font-size:20px;color:#1F2329;}
+.zk-map .leaflet-control-zoom a{width:44px;height:44px;line-height:44px;font-size:22px;color:#1F2329;}
 .zk-marker{position:relative;}
 .zk-marker img{display:block;user-select:none;-webkit-user-drag:none;}
 .zk-label{position:absolute;white-space:nowrap;background:#fff;color:#1F2329;border:1px solid #A0A5AD;border-radius:2px;padding:1px 4px;font-size:12px;line-height:16px;}
