@@ -26,19 +26,23 @@ export function startCancelInfo(ctx: Ctx) {
   return function CancelInfo() {
     const o = trip.order.value;
     const notice = cancelNotice(o);
+    // nothing to show until the record names a driver or a notice: no empty card meanwhile
+    const driver = !!o && asNumber(o.driver_id) > 0;
     return (
-      <div class="ride-page">
+      <div class="ride-page ride-live">
         <Header title="行程结束" onBack={back} />
         <MapHost onReady={trip.bindMap} />
-        <section class="ride-panel">
-          {o && asNumber(o.driver_id) > 0 && <DriverCard order={o} onDial={dial} />}
-          {notice && (
-            <p class="trip-notice" role="note">
-              <IconWarning size={20} />
-              <span>{notice}</span>
-            </p>
-          )}
-        </section>
+        {(driver || notice) && (
+          <section class="ride-panel">
+            {driver && <DriverCard order={o} onDial={dial} />}
+            {notice && (
+              <p class="trip-notice" role="note">
+                <IconWarning size={20} />
+                <span>{notice}</span>
+              </p>
+            )}
+          </section>
+        )}
       </div>
     );
   };

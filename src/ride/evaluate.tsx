@@ -45,7 +45,7 @@ export function startEvaluate(ctx: Ctx) {
   return function Evaluate() {
     const r = RATINGS[chosen.value];
     return (
-      <div class="ride-page">
+      <div class="ride-page ride-live">
         <Header title="行程结束" onBack={back} />
         <MapHost onReady={(el) => void openTripMap(ctx, el)} />
         {open.value && (

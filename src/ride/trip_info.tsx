@@ -25,7 +25,7 @@ export function startTripInfo(ctx: Ctx) {
   return function TripInfo() {
     const o = trip.order.value;
     return (
-      <div class="ride-page">
+      <div class="ride-page ride-live">
         <Header title="行程结束" onBack={back} />
         <MapHost onReady={trip.bindMap} />
         <section class="ride-panel">
