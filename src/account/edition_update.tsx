@@ -13,7 +13,8 @@ export default defineScreen({
     void ctx.api.post<{ Version?: unknown }>('index', 'get_Version', {}).then((reply) => {
       if (reply && typeof reply === 'object' && reply.Version != null) version.value = String(reply.Version);
     });
-    const update = () => ctx.platform.updater.check(ctx.session.updateUrl);
+    // the plugin is there only once the device bridge is
+    const update = () => ctx.platform.bridge.ready(() => ctx.platform.updater.check(ctx.session.updateUrl));
     const back = () => ctx.nav.back();
     return () => (
       <div class="profile-screen">

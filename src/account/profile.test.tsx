@@ -50,6 +50,14 @@ describe('edition_update', () => {
     await t.tap('更新版本');
     expect(t.fake.callsOf('updater', 'check').map((c) => c.args)).toEqual([[`${DOMAIN}/admin/member.xml`]]);
   });
+
+  it('starts the update check only once the device bridge is ready', async () => {
+    const t = await openScreen(edition_update, { store: memberStore(), platform: { bridgeReady: false } });
+    await t.tap('更新版本');
+    expect(t.fake.callsOf('updater', 'check')).toEqual([]);
+    await t.run(() => t.fake.bridgeReady());
+    expect(t.fake.callsOf('updater', 'check')).toHaveLength(1);
+  });
 });
 
 describe('text_info', () => {
@@ -79,9 +87,11 @@ describe('text_info', () => {
     expect(w.__ran).toBeUndefined();
   });
 
-  it('stays empty without an answer', async () => {
+  it('stays empty, without a title of its own, until an answer', async () => {
     const t = await openScreen(text_info, { store: memberStore(), query: { id: 9 } });
     await t.advance(5000);
+    expect(text_info.title).toBe('');
+    expect(t.root.querySelector('.ui-header-title')!.textContent).toBe('');
     expect(t.root.querySelector('.article-body')).toBe(null);
   });
 });

@@ -90,10 +90,15 @@ describe('replace_number', () => {
     expect(t.shows('138****8000')).toBe(true);
   });
 
-  it('the close mark hides the panel; back returns to the previous screen', async () => {
-    const t = await openPanel();
+  it('the panel takes the focus; the close mark hides it and gives the focus back; back leaves', async () => {
+    const t = await openScreen(replace_number, { store: memberStore({ phone: '13800138000' }) });
+    const opener = [...t.root.querySelectorAll('button')].find((b) => b.textContent === '更换手机号')!;
+    opener.focus();
+    await t.run(() => opener.click());
+    expect(document.activeElement).toBe(t.root.querySelector('[role="dialog"]'));
     await t.run(() => document.querySelector<HTMLElement>('[aria-label="关闭"]')!.click());
     expect(panelOpen(t)).toBe(false);
+    expect(document.activeElement).toBe(opener);
     await t.back();
     t.expectScreen('(back)');
   });

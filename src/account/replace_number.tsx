@@ -1,5 +1,6 @@
 // Changing the member's mobile number with a text-message code to the new number.
 import { signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import { Button, Header, IconClose } from '../ui/index.ts';
@@ -51,11 +52,26 @@ function createReplaceNumber(ctx: Ctx) {
 
 type ReplaceNumber = ReturnType<typeof createReplaceNumber>;
 
-function Panel({ m }: { m: ReplaceNumber }) {
+function Panel({ m, open }: { m: ReplaceNumber; open: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  // A dialog takes the focus while it is up and gives it back to what opened it.
+  useEffect(() => {
+    if (!open) return;
+    const before = box.current?.ownerDocument.activeElement as HTMLElement | null;
+    box.current?.focus();
+    return () => before?.focus?.();
+  }, [open]);
   return (
     <>
       <div class="phone-cover" />
-      <div class="phone-panel" role="dialog" aria-modal="true" aria-labelledby="phone-panel-title">
+      <div
+        ref={box}
+        class="phone-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="phone-panel-title"
+        tabIndex={-1}
+      >
         <h2 class="phone-panel-title" id="phone-panel-title">
           更改手机号
         </h2>
@@ -87,7 +103,7 @@ export default defineScreen({
         </div>
         {/* kept mounted so the typed fields survive closing and reopening */}
         <div hidden={!m.panel.value}>
-          <Panel m={m} />
+          <Panel m={m} open={m.panel.value} />
         </div>
       </div>
     );

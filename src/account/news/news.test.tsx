@@ -118,9 +118,12 @@ describe('news', () => {
     expect(t.shows('通知5')).toBe(true);
   });
 
-  it('goes back from the header arrow', async () => {
+  it('goes back from the header arrow and from the back key', async () => {
     const t = await open([]);
     await t.run(() => t.root.querySelector<HTMLElement>('.ui-header-back')!.click());
+    t.expectScreen('(back)');
+    t.navigations.length = 0;
+    await t.back();
     t.expectScreen('(back)');
   });
 });
