@@ -53,7 +53,13 @@ export function startMyTrip(ctx: Ctx) {
 
   const renderItem = (item: Item) => {
     const state = itemState(item);
-    const cls = looseEquals(item.type, 1) ? ' is-paid' : looseEquals(item.type, 3) ? ' is-live' : '';
+    const cls = looseEquals(item.type, 1)
+      ? ' is-paid'
+      : looseEquals(item.type, 3)
+        ? ' is-live'
+        : looseEquals(item.type, 2) && !looseEquals(item.order_state, 5)
+          ? ' is-liable'
+          : '';
     return (
       <button type="button" class="trip-item" onClick={() => open(item)}>
         <span class="trip-item-head">
