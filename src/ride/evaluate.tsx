@@ -77,7 +77,6 @@ export function startEvaluate(ctx: Ctx) {
                 class="ui-textarea rate-comment"
                 placeholder="其他想说的（将匿名延迟告知司机）"
                 value={comment.value}
-                maxLength={200}
                 onInput={(e) => (comment.value = (e.currentTarget as HTMLTextAreaElement).value)}
               />
               <Button onClick={submit}>提交</Button>

@@ -51,7 +51,7 @@ export function startMyTrip(ctx: Ctx) {
 
   list.load();
 
-  const renderItem = (item: Item) => {
+  const renderItem = (item: Item, index: number) => {
     const state = itemState(item);
     const cls = looseEquals(item.type, 1)
       ? ' is-paid'
@@ -61,23 +61,23 @@ export function startMyTrip(ctx: Ctx) {
           ? ' is-liable'
           : '';
     return (
-      <button type="button" class="trip-item" onClick={() => open(item)}>
+      <button key={text(item.id) || index} type="button" class="trip-item" onClick={() => open(item)}>
         <span class="trip-item-head">
           <span class="trip-item-kind">{text(item.order_type)}</span>
           <span class={`trip-item-state${cls}`}>{state}</span>
         </span>
-        <p>
+        <span class="trip-item-line">
           <IconClock size={14} />
           <span>{text(item.addtime)}</span>
-        </p>
-        <p>
+        </span>
+        <span class="trip-item-line">
           <span class="trip-dot" aria-hidden="true" />
           <span class="ellipsis">{text(item.start_address)}</span>
-        </p>
-        <p>
+        </span>
+        <span class="trip-item-line">
           <span class="trip-dot is-end" aria-hidden="true" />
           <span class="ellipsis">{text(item.end_address)}</span>
-        </p>
+        </span>
       </button>
     );
   };
