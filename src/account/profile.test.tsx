@@ -113,3 +113,20 @@ describe.each([
     t.expectScreen('(back)');
   });
 });
+
+describe.each([
+  ['user_feedback', user_feedback],
+  ['edition_update', edition_update],
+  ['text_info', text_info],
+  ['clause', clause],
+  ['user_guide', user_guide],
+])('%s', (_name, screen) => {
+  it('returns to the previous screen from the header arrow and from the back key', async () => {
+    const t = await openScreen(screen, { store: memberStore(), query: { id: 2 } });
+    await t.run(() => t.root.querySelector<HTMLElement>('.ui-header-back')!.click());
+    t.expectScreen('(back)');
+    t.navigations.length = 0;
+    await t.back();
+    t.expectScreen('(back)');
+  });
+});
