@@ -42,6 +42,9 @@ export function startEvaluate(ctx: Ctx) {
       });
   }
 
+  // one function for every render, so the box takes the focus once, when it opens
+  const takeFocus = (el: HTMLElement | null) => el?.focus({ preventScroll: true });
+
   return function Evaluate() {
     const r = RATINGS[chosen.value];
     return (
@@ -50,11 +53,20 @@ export function startEvaluate(ctx: Ctx) {
         <MapHost onReady={(el) => void openTripMap(ctx, el)} />
         {open.value && (
           <div class="rate-cover">
-            <section class="rate-box" aria-label="评价司机">
+            <section
+              class="rate-box"
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby="rate-title"
+              tabIndex={-1}
+              ref={takeFocus}
+            >
               <button type="button" class="rate-close" aria-label="关闭" onClick={() => (open.value = false)}>
                 <IconClose size={20} />
               </button>
-              <h2 class="rate-title">评价司机</h2>
+              <h2 class="rate-title" id="rate-title">
+                评价司机
+              </h2>
               <div class="rate-stars">
                 <Stars value={r.star} size={30} label={`${r.star}星`} />
               </div>

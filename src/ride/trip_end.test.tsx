@@ -62,6 +62,18 @@ describe('evaluate', () => {
     expect(t.navigations.map((n) => n.screen)).toEqual(['(back)', '(back)']);
   });
 
+  it('the box is a modal dialog that takes the focus once: typing keeps it in the comment', async () => {
+    const t = await openScreen(evaluate, { store, query: { oid: 31 } });
+    const box = document.querySelector('[role="dialog"][aria-modal="true"]') as HTMLElement;
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe('评价司机');
+    expect(document.activeElement).toBe(box);
+    const comment = document.querySelector('textarea') as HTMLTextAreaElement;
+    comment.focus();
+    await t.type('其他想说的（将匿名延迟告知司机）', '好');
+    await t.type('其他想说的（将匿名延迟告知司机）', '好司机');
+    expect(document.activeElement).toBe(comment);
+  });
+
   it('a refused rating changes nothing; the close button hides the box', async () => {
     const t = await openScreen(evaluate, { store, query: { oid: 31 } });
     await t.tap('提交');
