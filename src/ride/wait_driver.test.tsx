@@ -66,6 +66,16 @@ describe('wait_driver', () => {
     expect(t.navigations).toEqual([]);
   });
 
+  it('the driver photo: the built-in picture while avatar is empty, the photo once an answer has one', async () => {
+    const t = await open();
+    await poll(t).reply(ORDER);
+    expect(t.root.querySelector('.driver-card img')).toBeNull();
+    expect(t.root.querySelector('.driver-card [aria-label="司机照片"]')).not.toBeNull();
+    await t.advance(2000);
+    await poll(t).reply({ ...ORDER, avatar: 'http://img.test/d/3.jpg' });
+    expect(t.root.querySelector('.driver-card img')?.getAttribute('src')).toBe('http://img.test/d/3.jpg');
+  });
+
   it('a failed poll is not repeated', async () => {
     const t = await open();
     await poll(t).fail();
