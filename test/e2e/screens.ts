@@ -1,0 +1,322 @@
+// npm run screens: every screen of the ride and account side in a realistic state, as a
+// 375×812 picture under screens/. A fresh back end on a free port with its own data, the
+// client built when its sources are newer than the build, member 1 logged in through the
+// login screen, the world set up through the control API.
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import buildClient from './global-setup.ts';
+import { until, type Session } from './pages/base.ts';
+import { CallPage } from './pages/call-special.ts';
+import { DestinationPage } from './pages/destination.ts';
+import { EvaluatePage } from './pages/evaluate.ts';
+import { HomePage } from './pages/home.ts';
+import { LoginPage } from './pages/login.ts';
+import { MyTripPage } from './pages/my-trip.ts';
+import { NewsDetailsPage, NewsPage } from './pages/news.ts';
+import { OngoingRidePage } from './pages/ongoing-ride.ts';
+import { PayFarePage } from './pages/pay-fare.ts';
+import { WaitDriverPage } from './pages/wait-driver.ts';
+import { WaitReceiptPage } from './pages/wait-receipt.ts';
+import { startApp, type App } from './support.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const out = join(root, 'screens');
+const MEMBER = '13800000001';
+
+function newest(dir: string): number {
+  let t = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+function buildIsCurrent(): boolean {
+  try {
+    const built = statSync(join(root, 'dist/index.html')).mtimeMs;
+    return ['src', 'assets'].every((d) => newest(join(root, d)) <= built);
+  } catch {
+    return false;
+  }
+}
+
+/** Requests in flight per page, and when the last one started or ended. */
+const traffic = new WeakMap<object, { inflight: number; last: number }>();
+function track(s: Session): void {
+  const t = { inflight: 0, last: Date.now() };
+  traffic.set(s.phone.page, t);
+  const start = () => {
+    t.inflight++;
+    t.last = Date.now();
+  };
+  const end = () => {
+    t.inflight = Math.max(0, t.inflight - 1);
+    t.last = Date.now();
+  };
+  s.phone.page.on('request', start);
+  s.phone.page.on('requestfinished', end);
+  s.phone.page.on('requestfailed', end);
+}
+
+/**
+ * Waits for the map to draw, the fonts to load and the requests to pause. Screens that
+ * poll or route nearby cars never fall silent for long: a short lull is enough.
+ */
+async function settle(s: Session): Promise<void> {
+  const { page } = s.phone;
+  if ((await page.locator('.leaflet-container').count()) > 0)
+    await until(
+      () => page.locator('.leaflet-container path, .leaflet-container canvas').count(),
+      (n) => n > 0,
+      'the map to draw',
+    ).catch(() => {});
+  await page.evaluate(() => document.fonts.ready.then(() => true));
+  const t = traffic.get(page);
+  if (t)
+    await until(
+      () => t.inflight === 0 && Date.now() - t.last > 400,
+      (quiet) => quiet,
+      'a pause in the requests',
+      5_000,
+    ).catch(() => {});
+}
+
+const shots: string[] = [];
+let current: Session | null = null;
+async function shoot(s: Session, name: string): Promise<void> {
+  current = s;
+  await settle(s);
+  await s.phone.page.screenshot({ path: join(out, `${name}.png`) });
+  shots.push(name);
+  console.log(`screens/${name}.png  ${s.phone.page.url().replace(/^https?:\/\/[^/]+/, '')}`);
+}
+
+async function login(app: App, scenario: string): Promise<{ s: Session; home: HomePage }> {
+  await app.sim(`/sim/api/reset?scenario=${scenario}`);
+  const s = await session(app);
+  await s.phone.open('index');
+  const home = await (await LoginPage.on(s)).loginWithCode(MEMBER);
+  return { s, home };
+}
+
+async function session(app: App): Promise<Session> {
+  const s = { app, phone: await app.phone({ fonts: true }) };
+  track(s);
+  current = s;
+  return s;
+}
+
+async function latestOrder(app: App): Promise<number> {
+  const [o] = (await app.simGet('/sim/api/orders')) as { id: number }[];
+  return Number(o.id);
+}
+
+async function main(): Promise<void> {
+  if (!buildIsCurrent()) {
+    console.log('building the client…');
+    await buildClient();
+  }
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const app = await startApp({ codeIntervalMs: 0, worldSettings: { acceptDelayMs: 3_600_000 } });
+  try {
+    // The account side, and the home screen with its drawer.
+    {
+      const s = await session(app);
+      const { phone } = s;
+      await phone.open('index');
+      const login = await LoginPage.on(s);
+      await shoot(s, 'login');
+      const home = await login.loginWithCode(MEMBER);
+      await home.pickup();
+      await until(
+        () => home.cars(),
+        (n) => n > 0,
+        'nearby cars',
+      ).catch(() => {});
+      await shoot(s, 'index');
+      await home.openDrawer();
+      await shoot(s, 'index-drawer');
+
+      const pages: [string, string, string?][] = [
+        ['set', 'set'],
+        ['replace_number', 'replace_number'],
+        ['user_feedback', 'user_feedback'],
+        ['edition_update', 'edition_update'],
+        ['text_info', 'text_info', 'id=2'],
+        ['text_info-6', 'text_info', 'id=6'],
+        ['real_authentication-done', 'real_authentication'],
+        ['clause', 'clause'],
+        ['user_guide', 'user_guide'],
+        ['often_site', 'often_site'],
+        ['my_trip', 'my_trip'],
+      ];
+      for (const [name, screen, query] of pages) {
+        await phone.open(screen, query);
+        await shoot(s, name);
+      }
+      await phone.open('replace_number');
+      await phone.page.getByRole('button', { name: '更换手机号' }).click();
+      await shoot(s, 'replace_number-panel');
+
+      await phone.open('news');
+      const news = await NewsPage.on(s);
+      const titles = await news.titles();
+      await shoot(s, 'news');
+      await news.swipe(titles[1], -60);
+      await news.row(titles[1]).getByRole('button', { name: '删除' }).waitFor({ state: 'visible' });
+      await shoot(s, 'news-swiped');
+      await phone.open('news');
+      await (await NewsPage.on(s)).open((await news.titles())[1]);
+      await NewsDetailsPage.on(s);
+      await shoot(s, 'news_details');
+
+      const trips = await openTrips(s);
+      await trips.open('已支付');
+      await shoot(s, 'trip_info');
+      await (await openTrips(s)).tab('已取消');
+      await shoot(s, 'my_trip-cancelled');
+      await trips.open('乘客取消');
+      await shoot(s, 'cancel_info');
+      await phone.context.close();
+    }
+
+    // A member still without a real name, and the dialog that sends there.
+    {
+      await app.sim('/sim/api/reset?scenario=default');
+      const s = await session(app);
+      const { phone } = s;
+      await phone.open('index');
+      const home = await (await LoginPage.on(s)).loginWithCode('13800000002');
+      await home.whereTo();
+      await home.dialog('该功能需要进行实名认证，是否前往？');
+      await shoot(s, 'index-real-name-dialog');
+      await phone.open('real_authentication', 'state=1');
+      await shoot(s, 'real_authentication');
+      await phone.context.close();
+    }
+
+    // A ride from the destination search to the payment.
+    {
+      const { s, home } = await login(app, 'default');
+      await home.whereTo();
+      const dest = await DestinationPage.on(s);
+      await dest.suggestions();
+      await shoot(s, 'destination');
+      await dest.search('春熙路');
+      await dest.pick('春熙路');
+      const call = await CallPage.on(s);
+      await call.fare();
+      await shoot(s, 'call_special');
+      await call.call('专车');
+      const waiting = await WaitReceiptPage.on(s);
+      await shoot(s, 'wait_receipt');
+      await waiting.back();
+      await waiting.dialog('确定要取消本次行程吗？');
+      await shoot(s, 'wait_receipt-withdraw-dialog');
+      await (await waiting.dialog()).press('继续等待');
+      const id = waiting.orderId();
+      await app.sim(`/sim/api/orders/${id}/accept`);
+      const driver = await WaitDriverPage.on(s);
+      await driver.freeUntil();
+      await until(
+        () => driver.carAt(),
+        (p) => p !== null,
+        'the car',
+      ).catch(() => {});
+      await shoot(s, 'wait_driver');
+      await app.sim(`/sim/api/orders/${id}/arrive`);
+      await driver.sees('确认上车', true);
+      await shoot(s, 'wait_driver-arrived');
+      await driver.board();
+      const ride = await OngoingRidePage.on(s);
+      await ride.fareAbove(0);
+      await shoot(s, 'ongoing_ride');
+      await app.sim(`/sim/api/orders/${id}/finish`);
+      const pay = await PayFarePage.on(s);
+      await pay.amount();
+      await shoot(s, 'pay_fare');
+      const sheet = await pay.pay();
+      await shoot(s, 'pay_fare-wechat-sheet');
+      await sheet.approve();
+      const rate = await EvaluatePage.on(s);
+      await shoot(s, 'evaluate');
+      await rate.choose('中评');
+      await rate.submit();
+      await shoot(s, 'evaluate-done-dialog');
+      await s.phone.context.close();
+    }
+
+    // Saved places and the taxi tab.
+    {
+      const { s, home } = await login(app, 'default');
+      await s.phone.open('set_site', 'types=1&state=0');
+      await s.phone.page.locator('.place-list .place-name').first().waitFor();
+      await shoot(s, 'set_site');
+      await s.phone.open('index', 'car=1');
+      await HomePage.on(s);
+      await home.pickup();
+      await shoot(s, 'index-taxi');
+      await s.phone.context.close();
+    }
+
+    // The fee of a late cancellation, and the resume dialog.
+    {
+      const { s, home } = await login(app, 'cancel-fee-due');
+      await home.resumeDialog();
+      await shoot(s, 'index-resume-dialog');
+      await (await home.resumeDialog()).press('立即前往');
+      const pay = await PayFarePage.on(s);
+      await pay.amount();
+      await shoot(s, 'pay_fare-fee');
+      await s.phone.context.close();
+    }
+
+    // A long history.
+    {
+      const { s, home } = await login(app, 'history');
+      await home.drawer('行程');
+      const trips = await MyTripPage.on(s);
+      await trips.itemTexts((t) => t.length >= 10);
+      await shoot(s, 'my_trip-history');
+      await s.phone.context.close();
+    }
+
+    // The ongoing tab with a ride under way, and the ride resumed as a taxi.
+    {
+      const { s, home } = await login(app, 'ride-ongoing');
+      await (await home.resumeDialog()).press('取消');
+      await home.drawer('行程');
+      const trips = await MyTripPage.on(s);
+      await trips.tab('进行中');
+      await trips.itemTexts();
+      await shoot(s, 'my_trip-ongoing');
+      await s.phone.open('ongoing_ride', `order_id=${await latestOrder(app)}`);
+      await (await OngoingRidePage.on(s)).fareAbove(0);
+      await shoot(s, 'ongoing_ride-taxi');
+      await s.phone.context.close();
+    }
+  } catch (err) {
+    await current?.phone.page.screenshot({ path: join(out, '_failed.png') }).catch(() => {});
+    throw err;
+  } finally {
+    await app.close();
+  }
+  console.log(`${shots.length} screens in screens/`);
+}
+
+async function openTrips(s: Session): Promise<MyTripPage> {
+  await s.phone.open('my_trip');
+  const trips = await MyTripPage.on(s);
+  await trips.itemTexts();
+  return trips;
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
