@@ -31,7 +31,7 @@ export class NewsPage extends Screen {
     const x0 = box.x + box.width * 0.7;
     const y0 = box.y + box.height / 2;
     const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
