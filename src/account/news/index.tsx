@@ -37,9 +37,6 @@ function createNews(ctx: Ctx) {
   const openRow = signal<SysMsg | null>(null);
   const removed = signal<ReadonlySet<SysMsg>>(new Set());
   let gesture: Gesture | null = null;
-  // A short swipe still ends in a tap for the browser (its tap slop is wider than our 10 px);
-  // the click that follows a touch that opened or closed a row is not a tap on the row.
-  let swiped = false;
 
   function get_mbmsg_list() {
     list.load();
@@ -58,7 +55,6 @@ function createNews(ctx: Ctx) {
 
   function touchStart(x: number, y: number) {
     gesture = startGesture(x, y);
-    swiped = false;
     openRow.value = null;
   }
 
@@ -68,18 +64,12 @@ function createNews(ctx: Ctx) {
     const out = moveGesture(gesture, t.pageX, t.pageY);
     if (out.stop) e.stopPropagation();
     if (out.prevent && e.cancelable) e.preventDefault();
-    if (out.row !== null) swiped = true;
     if (out.row === 'open') openRow.value = item;
     else if (out.row === 'close' && openRow.value === item) openRow.value = null;
   }
 
   function open(item: SysMsg) {
     ctx.nav.go('news_details', { id: item.id });
-  }
-
-  function tap(item: SysMsg) {
-    if (swiped) swiped = false;
-    else open(item);
   }
 
   return {
@@ -91,7 +81,6 @@ function createNews(ctx: Ctx) {
     touchStart,
     touchMove,
     open,
-    tap,
     back: () => ctx.nav.back(),
   };
 }
@@ -136,7 +125,7 @@ function Row({ m, item }: { m: News; item: SysMsg }) {
         role="button"
         tabIndex={0}
         style={{ transform: isOpen ? `translateX(-${DELETE_WIDTH}px)` : 'translateX(0)' }}
-        onClick={() => m.tap(item)}
+        onClick={() => m.open(item)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') m.open(item);
         }}

@@ -73,18 +73,6 @@ describe('news', () => {
     expect(isOpen(b)).toBe(false);
   });
 
-  it('takes the click after a short swipe for the swipe, and a plain tap for a tap', async () => {
-    const t = await open([msg(1)]);
-    const [a] = slides(t);
-    await drag(t, a, [-12, 0]);
-    await t.run(() => a.click());
-    expect(isOpen(a)).toBe(true);
-    expect(t.navigations).toEqual([]);
-    await touch(t, a, 'touchstart', 200, 300);
-    await t.run(() => a.click());
-    t.expectScreen('news_details', { id: 1 });
-  });
-
   it('keeps one row open: touching another row closes the first', async () => {
     const t = await open([msg(1), msg(2)]);
     const [a, b] = slides(t);
