@@ -16,7 +16,7 @@ export const screens: Record<string, ScreenEntry> = {
   replace_number: { module: 'src/account/replace_number.tsx', title: '修改手机号' },
   user_feedback: { module: 'src/account/user_feedback.tsx', title: '用户反馈' },
   edition_update: { module: 'src/account/edition_update.tsx', title: '版本更新' },
-  text_info: { module: 'src/account/text_info.tsx', title: '详情' },
+  text_info: { module: 'src/account/text_info.tsx', title: '' },
   clause: { module: 'src/account/clause.tsx', title: '法律条款与隐私政策' },
   user_guide: { module: 'src/account/user_guide.tsx', title: '用户指南' },
   // ride

@@ -26,7 +26,9 @@ function env(): Record<string, string | undefined> {
 }
 
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : '';
 }
 
 export function loadSettings(values: Record<string, string | undefined> = env()): AppSettings {
