@@ -8,19 +8,13 @@ import { MapHost } from './map-view.tsx';
 import { fareText } from './ongoing_ride.tsx';
 import { point, storedCentre } from './trip-end.ts';
 import './ride.css';
+import { MALL, RIDE_TABS, SPECIAL, TAXI } from './car-kinds.ts';
 import './call_special.css';
 
 export const ZOOM = 13;
 export const BUSY = '系统繁忙，稍后再试';
 
-const SPECIAL = 0;
-const TAXI = 1;
-const MALL = 2;
-const TABS = [
-  { value: SPECIAL, label: '专车' },
-  { value: TAXI, label: '出租车' },
-  { value: MALL, label: '禾屿商城' },
-];
+const TABS = RIDE_TABS;
 
 export interface RouteFigures {
   /** Kilometres, one decimal ("5.3", "1.0"). */

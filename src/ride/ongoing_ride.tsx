@@ -10,17 +10,13 @@ import { MapHost } from './map-view.tsx';
 import type { RideOrder } from './order.ts';
 import { openTripMap, point } from './trip-end.ts';
 import './ride.css';
+import { CAR_TABS, SPECIAL, TAXI } from './car-kinds.ts';
 
 export const LOOP_MS = 2000;
 export const CAR_SIZE = 40;
 export const NOT_ENDED = '请在行程结束后点击支付！';
 
-const SPECIAL = 0;
-const TAXI = 1;
-const TABS = [
-  { value: SPECIAL, label: '专车' },
-  { value: TAXI, label: '出租车' },
-];
+const TABS = CAR_TABS;
 
 /**
  * The fare exactly as the server wrote it: a bare figure keeps its digits ("18.00"

@@ -8,17 +8,11 @@ import { MapHost } from './map-view.tsx';
 import type { RideOrder } from './order.ts';
 import { openTripMap, point } from './trip-end.ts';
 import './ride.css';
+import { MALL, RIDE_TABS, SPECIAL, TAXI } from './car-kinds.ts';
 
 export const POLL_MS = 2000;
 
-const SPECIAL = 0;
-const TAXI = 1;
-const MALL = 2;
-const TABS = [
-  { value: SPECIAL, label: '专车' },
-  { value: TAXI, label: '出租车' },
-  { value: MALL, label: '禾屿商城' },
-];
+const TABS = RIDE_TABS;
 
 interface Reply {
   success?: unknown;

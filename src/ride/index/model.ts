@@ -15,9 +15,8 @@ import { sameDevice } from '../../core/startup.ts';
 import { go_order, isInProgress } from '../order.ts';
 
 /** Car kinds of the tabs; the mall tab only leads away. */
-export const SPECIAL = 0;
-export const TAXI = 1;
-export const MALL = 2;
+export { SPECIAL, TAXI, MALL } from '../car-kinds.ts';
+import { SPECIAL, TAXI, MALL } from '../car-kinds.ts';
 
 /** Zoom of the home map. */
 export const ZOOM = 17;

@@ -2,13 +2,10 @@
 // the drawer. It renders the model's state and forwards taps.
 import { useLayoutEffect } from 'preact/hooks';
 import { Avatar, IconChevron, IconMenu, IconMessage, IconPin, Tabs } from '../../ui/index.ts';
-import { MALL, SPECIAL, TAXI, type Home } from './model.ts';
+import { type Home } from './model.ts';
+import { RIDE_TABS } from '../car-kinds.ts';
 
-const TABS = [
-  { value: SPECIAL, label: '专车' },
-  { value: TAXI, label: '出租车' },
-  { value: MALL, label: '禾屿商城' },
-];
+const TABS = RIDE_TABS;
 
 // hidden once closed, so it leaves the reading order; the CSS delays it past the slide
 const shown = (open: boolean) => ({ visibility: open ? 'visible' : 'hidden' });
