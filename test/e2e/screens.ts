@@ -1,10 +1,11 @@
 // npm run screens: every screen of the ride and account side in a realistic state, as a
-// 375×812 picture under screens/. A fresh back end on a free port with its own data, the
-// client built when its sources are newer than the build, member 1 logged in through the
-// login screen, the world set up through the control API.
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+// 375×812 picture under screens/. A fresh back end on a free port with its own data, a
+// client build of its own, member 1 logged in through the login screen, the world set up
+// through the control API.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import buildClient from './global-setup.ts';
+import { buildClient } from './global-setup.ts';
 import { until, type Session } from './pages/base.ts';
 import { CallPage } from './pages/call-special.ts';
 import { DestinationPage } from './pages/destination.ts';
@@ -22,24 +23,6 @@ import { startApp, type App } from './support.ts';
 const root = resolve(import.meta.dirname, '../..');
 const out = join(root, 'screens');
 const MEMBER = '13800000001';
-
-function newest(dir: string): number {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return t;
-}
-
-function buildIsCurrent(): boolean {
-  try {
-    const built = statSync(join(root, 'dist/index.html')).mtimeMs;
-    return ['src', 'assets'].every((d) => newest(join(root, d)) <= built);
-  } catch {
-    return false;
-  }
-}
 
 /** Requests in flight per page, and when the last one started or ended. */
 const traffic = new WeakMap<object, { inflight: number; last: number }>();
@@ -113,13 +96,17 @@ async function latestOrder(app: App): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!buildIsCurrent()) {
-    console.log('building the client…');
-    await buildClient();
-  }
-  rmSync(out, { recursive: true, force: true });
+  // A build of its own: one elsewhere empties dist/ while the pictures are taken.
+  const clientDir = mkdtempSync(join(tmpdir(), 'zeto-screens-client-'));
+  console.log('building the client…');
+  await buildClient(clientDir);
   mkdirSync(out, { recursive: true });
-  const app = await startApp({ codeIntervalMs: 0, worldSettings: { acceptDelayMs: 3_600_000 } });
+  rmSync(join(out, '_failed.png'), { force: true });
+  const app = await startApp({
+    clientDir,
+    codeIntervalMs: 0,
+    worldSettings: { acceptDelayMs: 3_600_000 },
+  });
   try {
     // The account side, and the home screen with its drawer.
     {
@@ -302,6 +289,7 @@ async function main(): Promise<void> {
     throw err;
   } finally {
     await app.close();
+    rmSync(clientDir, { recursive: true, force: true });
   }
   console.log(`${shots.length} screens in screens/`);
 }

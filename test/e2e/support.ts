@@ -44,7 +44,9 @@ export interface Phone {
 
 export async function startApp(options: ServerOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeto-e2e-'));
-  const server = await createServer({ port: 0, dataDir, simSpeed: 10, ...options });
+  // The run's own build when the global set-up made one (see global-setup.ts).
+  const clientDir = process.env.ZETO_E2E_CLIENT_DIR || undefined;
+  const server = await createServer({ port: 0, dataDir, simSpeed: 10, clientDir, ...options });
   const browser = await launchChromium();
   const url = server.url.replace(/\/$/, '');
   const contexts: BrowserContext[] = [];
