@@ -1,33 +1,14 @@
 // Shapes of the synthetic city and of the map vendor's answers it imitates.
 
-export interface LngLat {
-  lng: number;
-  lat: number;
-}
+// The route shapes are the map kit's own, as the client reads them.
+import type { DriveRoute, DriveStep, LngLat } from '../../src/platform/ports.ts';
+
+export type { DriveRoute, DriveStep, LngLat };
 
 /** A value the vendor leaves out comes as an empty list, never as "". */
 export type S = string | [];
 
 export type RoadKind = 'arterial' | 'street';
-
-/** One step of a driving route, in the JavaScript kit's shape: metres and seconds as numbers. */
-export interface DriveStep {
-  start_location: LngLat;
-  end_location: LngLat;
-  instruction: string;
-  road: string;
-  distance: number;
-  time: number;
-  path: LngLat[];
-}
-
-export interface DriveRoute {
-  distance: number;
-  time: number;
-  policy: string;
-  tolls: number;
-  steps: DriveStep[];
-}
 
 export interface District {
   name: string;
