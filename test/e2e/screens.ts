@@ -248,6 +248,22 @@ async function main(): Promise<void> {
       await s.phone.context.close();
     }
 
+    // A driver on the way, with the cancel button and the free-cancel time.
+    {
+      const { s, home } = await login(app, 'ride-accepted');
+      await (await home.resumeDialog()).press('立即前往');
+      const driver = await WaitDriverPage.on(s);
+      await driver.freeUntil();
+      await driver.sees('取消订单', true);
+      await until(
+        () => driver.carAt(),
+        (p) => p !== null,
+        'the car',
+      ).catch(() => {});
+      await shoot(s, 'wait_driver-accepted');
+      await s.phone.context.close();
+    }
+
     // The fee of a late cancellation, and the resume dialog.
     {
       const { s, home } = await login(app, 'cancel-fee-due');
