@@ -54,9 +54,19 @@ describe('a new member rides a special car', () => {
     await call.routeLine();
     const estimate = await call.fare();
     expect(estimate).toBeGreaterThan(0);
+
+    // The waiting screen's polls fail from here on, and the driver's screen gets one answer:
+    // only the pushes of acceptance (3) and arrival (6) can move the ride on.
+    const answered: Record<string, number> = {};
+    await phone.page.route(/a=getOrderCarInfo/, (route) => {
+      const screen = new URL(route.request().frame().url()).pathname;
+      answered[screen] = (answered[screen] ?? 0) + 1;
+      const allowed = screen === '/wait_driver.html' ? 1 : screen === '/wait_receipt.html' ? 0 : Infinity;
+      return answered[screen] > allowed ? route.abort() : route.continue();
+    });
     await call.call('专车');
 
-    // A driver accepts; the push (or the poll) brings the driver's screen.
+    // A driver accepts: the push brings the driver's screen.
     const waiting = await WaitReceiptPage.on(s);
     const orderId = waiting.orderId();
     const driver = await WaitDriverPage.on(s);
@@ -82,6 +92,8 @@ describe('a new member rides a special car', () => {
 
     // The driver arrives by itself; boarding leads to the ride.
     await driver.sees('确认上车', true);
+    expect(answered['/wait_receipt.html']).toBeGreaterThan(0);
+    await phone.page.unroute(/a=getOrderCarInfo/);
     await driver.board();
     const ride = await OngoingRidePage.on(s);
     const fare1 = await ride.fareAbove(0);
