@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { createPushHub, RID_PATTERN, type PushHub, type PushHubOptions } from './hub.ts';
 
@@ -140,5 +140,40 @@ describe('heartbeat', () => {
     await new Promise((r) => dead.ws.once('close', r));
     expect(hub.connected()).toEqual(['1' + 'e'.repeat(18)]);
     expect(live.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+/** The raw answer to an upgrade request for `target`, or '' when the socket stays silent. */
+function upgradeAnswer(target: string, upgrade = 'websocket'): Promise<string> {
+  return new Promise((resolve) => {
+    const sock = connect(port, '127.0.0.1');
+    let got = '';
+    const done = () => {
+      clearTimeout(timer);
+      sock.destroy();
+      resolve(got);
+    };
+    const timer = setTimeout(done, 1000);
+    sock.on('data', (d) => (got += String(d)));
+    sock.on('close', done);
+    sock.on('error', done);
+    sock.write(
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: ${upgrade}\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+  });
+}
+
+describe('upgrade requests the hub does not take', () => {
+  beforeEach(() => start({ registerDelayMs: 0 }));
+
+  it.each([
+    ['a target that is no URL', 'http://[', 'websocket', '400'],
+    ['another path', '/sim/api/switches', 'websocket', '404'],
+    ['an h2c upgrade of a page', '/index.html', 'h2c', '404'],
+  ])('%s is answered and closed, and devices still connect', async (_what, target, upgrade, status) => {
+    expect(await upgradeAnswer(target, upgrade)).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const d = device('1' + 'c'.repeat(18));
+    expect(await d.registered()).toBe('1' + 'c'.repeat(18));
   });
 });

@@ -40,6 +40,15 @@ interface Device extends WebSocket {
   alive?: boolean;
 }
 
+/** The request's URL; null for a target no URL can be made of (thrown here, it would take the server down). */
+function target(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 export function createPushHub(server: HttpServer, options: PushHubOptions = {}): PushHub {
   const registerDelayMs = options.registerDelayMs ?? 1500;
   const heartbeatMs = options.heartbeatMs ?? 30_000;
@@ -53,9 +62,16 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
   const timers = new Set<NodeJS.Timeout>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== path) return; // another listener's upgrade
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, url));
+    const url = target(req);
+    if (url?.pathname === path) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, url));
+      return;
+    }
+    // With an upgrade listener in place Node hands every upgrade request here, and a socket
+    // nobody answers hangs for good.
+    if (server.listenerCount('upgrade') > 1) return;
+    const status = url ? '404 Not Found' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   };
   server.on('upgrade', onUpgrade);
 
