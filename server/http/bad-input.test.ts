@@ -87,6 +87,8 @@ describe('bad input is refused, never crashes', () => {
     expect((await s.sim('switches', { failNextPayment: 'yes' })).status).toBe(400);
     expect((await s.sim('orders/1/driver-cancel', { fee: 'maybe' })).status).toBe(400);
     expect((await s.sim('reset?scenario=nope', {})).status).toBe(400);
+    expect(await s.sim('sms/%E0%A4')).toEqual({ status: 404, body: { error: 'no code' } });
+    expect(s.logs.filter((l) => l.startsWith('fault'))).toEqual([]);
   });
 
   it('no answer carries a stack trace, and the server keeps serving', async () => {

@@ -68,6 +68,15 @@ function account(body: Record<string, unknown>, field: string, fallback: string)
   return v;
 }
 
+/** A path segment decoded; a broken escape names nothing rather than failing the request. */
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return '';
+  }
+}
+
 function post(req: IncomingMessage): void {
   if (req.method !== 'POST') throw new HttpError(405, 'method not allowed');
 }
@@ -178,7 +187,7 @@ export async function handleSimApi(
       }
       case 'sms': {
         if (req.method !== 'GET') throw new HttpError(405, 'method not allowed');
-        const entry = sim.inbox.get(decodeURIComponent(parts[1] ?? ''));
+        const entry = sim.inbox.get(decoded(parts[1] ?? ''));
         if (!entry) sendError(res, 404, 'no code');
         else sendJson(res, 200, { code: entry.code });
         return true;
