@@ -99,6 +99,26 @@ describe('bad input is refused, never crashes', () => {
 });
 
 describe('reset', () => {
+  it('is refused to a page of another site, and allowed to the control page itself', async () => {
+    const post = (path: string, origin: string, body?: string) =>
+      s.raw(`/sim/api/${path}`, { method: 'POST', headers: { Origin: origin }, body });
+    const messages = () => s.db.prepare('SELECT COUNT(*) AS n FROM messages').get();
+    const before = messages();
+    for (const origin of ['http://evil.example', 'null', `http://localhost:${s.port}`]) {
+      const r = await post('reset?scenario=no-messages', origin);
+      expect([origin, r.status, await r.json()]).toEqual([
+        origin,
+        403,
+        { error: 'cross-site request refused' },
+      ]);
+    }
+    expect((await post('switches', 'http://evil.example', '{"wechatInstalled":false}')).status).toBe(403);
+    expect(s.simState.switches.wechatInstalled).toBe(true);
+    expect(messages()).toEqual(before);
+    expect((await post('reset?scenario=no-messages', s.url)).status).toBe(200);
+    expect(messages()).toEqual({ n: 0 });
+  });
+
   it('is refused when SIM_CONTROL is off', async () => {
     const locked = await startTestServer({ simControl: false });
     try {

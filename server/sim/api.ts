@@ -77,6 +77,21 @@ function decoded(segment: string): string {
   }
 }
 
+/**
+ * A browser names the page that sends a POST. A page of another site may post here without
+ * asking (a form, a no-cors fetch) and reset the data or move the orders; it is refused.
+ * Tools and tests send no origin.
+ */
+function crossSite(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
+}
+
 function post(req: IncomingMessage): void {
   if (req.method !== 'POST') throw new HttpError(405, 'method not allowed');
 }
@@ -150,6 +165,8 @@ export async function handleSimApi(
   const parts = url.pathname.slice('/sim/api/'.length).split('/');
   const { sim, svc } = deps;
   try {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && crossSite(req))
+      throw new HttpError(403, 'cross-site request refused');
     switch (parts[0]) {
       case 'phone': {
         if (req.method === 'GET') {
