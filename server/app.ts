@@ -70,7 +70,7 @@ gap:16px;background:#F5F6F7;color:#646A73;font:15px -apple-system,'PingFang SC',
 fill="none" stroke="#A0A5AD" stroke-width="3"/><path d="M30 44h36M30 54h22" stroke="#A0A5AD" stroke-width="3"
 stroke-linecap="round"/></svg><p style="margin:0">该功能即将上线，敬请期待</p>
 <button onclick="history.length > 1 ? history.back() : location.replace('index.html')" style="min-width:120px;
-min-height:44px;border:0;border-radius:8px;background:#FF7A1A;color:#fff;font-size:15px">返回</button></body></html>`;
+min-height:44px;border:0;border-radius:8px;background:#FF7A1A;color:#fff;font:inherit">返回</button></body></html>`;
 }
 
 function updateDescriptor(s: ServerSettings, base: string): string {
