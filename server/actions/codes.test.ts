@@ -50,6 +50,11 @@ describe('text-message codes', () => {
     const wrong = String((Number(c) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 5; i++) expect((await login(wrong)).success).toBe(0);
     expect(await login(c)).toMatchObject({ success: 0, msg: '验证码已失效，请重新获取' });
+    // voiding a code does not buy the next one sooner: guessing stays at five a minute
+    expect(await send()).toMatchObject({ success: 0, msg: expect.stringContaining('秒后再试') });
+    s.advance(60_000);
+    expect(await send()).toMatchObject({ success: 1 });
+    expect(await login(await code())).toMatchObject({ success: 1 });
   });
 
   it('refuse a number the client would refuse', async () => {

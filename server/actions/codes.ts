@@ -7,7 +7,8 @@ import type { ServerSettings } from '../settings.ts';
 const hash = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest();
 
 interface Pending {
-  hash: Buffer;
+  /** null once too many wrong entries voided the code. */
+  hash: Buffer | null;
   sentAt: number;
   expiresAt: number;
   attempts: number;
@@ -48,10 +49,13 @@ export class CodeStore {
       this.pending.delete(phone);
       return { ok: false, msg: '验证码已失效，请重新获取' };
     }
+    if (!p.hash) return { ok: false, msg: '验证码已失效，请重新获取' };
     if (!timingSafeEqual(p.hash, hash(phone, code))) {
       p.attempts++;
       if (p.attempts >= this.settings.codeMaxAttempts) {
-        this.pending.delete(phone);
+        // The entry stays with its send time: dropping it would let a new code out at once,
+        // and five guesses per code, code after code, would find any code in minutes.
+        p.hash = null;
         return { ok: false, msg: '验证码错误次数过多，请重新获取' };
       }
       return { ok: false, msg: '验证码错误' };
