@@ -66,7 +66,9 @@ export function startDestination(ctx: Ctx) {
         <div class="place-shortcuts">
           {shortcuts.map((s) => (
             <button key={s.types} type="button" class="place-shortcut" onClick={() => tapShortcut(s)}>
-              <span class="place-shortcut-icon">{s.types === HOME ? <IconHome /> : <IconOffice />}</span>
+              <span class="place-shortcut-icon">
+                {s.types === HOME ? <IconHome size={20} /> : <IconOffice size={20} />}
+              </span>
               <span class="place-shortcut-main">
                 <span class="place-shortcut-title">{s.title}</span>
                 <span class="place-shortcut-line ellipsis">

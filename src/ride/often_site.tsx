@@ -10,14 +10,14 @@ export function startOftenSite(ctx: Ctx) {
       types: 1,
       title: '家',
       unset: '设置家的地址',
-      icon: <IconHome />,
+      icon: <IconHome size={20} />,
       place: savedPlace(info?.home_address),
     },
     {
       types: 2,
       title: '公司',
       unset: '设置公司的地址',
-      icon: <IconOffice />,
+      icon: <IconOffice size={20} />,
       place: savedPlace(info?.company_address),
     },
   ];

@@ -45,33 +45,7 @@ export function placesOf(answer: unknown): Place[] {
   return out;
 }
 
-// The house and office pictures of the saved places, in the line style of the app's icons.
-function LineIcon(props: { size?: number; d: string }): JSX.Element {
-  const size = props.size ?? 20;
-  return (
-    <svg
-      class="icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={props.d} />
-    </svg>
-  );
-}
-export const IconHome = (p: { size?: number }) => (
-  <LineIcon size={p.size} d="M4 10.5L12 4l8 6.5M6 9v11h12V9M10 20v-5h4v5" />
-);
-export const IconOffice = (p: { size?: number }) => (
-  <LineIcon size={p.size} d="M5 20V5.5L13 3v17M13 9h6v11M3 20h18M8 8h2M8 11.5h2M8 15h2M16 12.5h0M16 16h0" />
-);
+export { IconHome, IconOffice } from '../ui/icons.tsx';
 
 /** A saved home or company address of the member record, as two texts (both empty when unset). */
 export function savedPlace(v: unknown): { location: string; name: string } {

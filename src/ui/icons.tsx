@@ -34,6 +34,18 @@ function Svg(props: IconProps & { children: ComponentChildren; viewBox?: string 
   );
 }
 
+export const IconHome = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 10.5L12 4l8 6.5M6 9v11h12V9M10 20v-5h4v5" />
+  </Svg>
+);
+
+export const IconOffice = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M5 20V5.5L13 3v17M13 9h6v11M3 20h18M8 8h2M8 11.5h2M8 15h2M16 12.5h0M16 16h0" />
+  </Svg>
+);
+
 export const IconBack = (p: IconProps) => (
   <Svg {...p}>
     <path d="M15 5l-7 7 7 7" />
