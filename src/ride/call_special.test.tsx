@@ -97,6 +97,18 @@ describe('call_special', () => {
     t.server.expectIdle();
   });
 
+  it.each([
+    ['no destination', { end_location: '' }],
+    ['a destination without its latitude', { end_location: '104.07,' }],
+    ['a pick-up point without its longitude', { start_position: ',30.6507' }],
+    ['a destination that is no position', { end_location: '天府广场' }],
+  ])('%s: no route is searched and the overlay stays', async (_case, query) => {
+    const t = await open(query);
+    expect(t.fake.drivings).toEqual([]);
+    expect(t.shows('加载中...')).toBe(true);
+    expect(callButton(t).disabled).toBe(true);
+  });
+
   it('until the fare has arrived the call button is out of reach', async () => {
     const t = await open();
     expect(callButton(t).disabled).toBe(true);

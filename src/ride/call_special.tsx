@@ -41,7 +41,8 @@ export function routeFigures(route: DriveRoute): RouteFigures {
 /** "lng,lat" split at the comma: the two texts as given, and the point when both are numbers. */
 function position(text: string | null) {
   const [lng = '', lat = ''] = (text ?? '').split(',').map((s) => s.trim());
-  return { lng, lat, point: point(lng, lat) };
+  // a blank half would read as 0, a point at sea
+  return { lng, lat, point: lng === '' || lat === '' ? null : point(lng, lat) };
 }
 
 interface OrderReply {

@@ -59,6 +59,13 @@ describe('destination', () => {
     });
     // the address itself carries the values percent-encoded
     expect(nav.url).toContain(`end_name=${encodeURIComponent(name)}`);
+    expect([...new URL(nav.url, 'http://x/').searchParams.keys()]).toEqual([
+      'start_position',
+      'start_name',
+      'end_location',
+      'end_name',
+      'type',
+    ]);
   });
 
   it('a set shortcut goes straight to call_special with its place', async () => {

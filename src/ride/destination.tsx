@@ -36,7 +36,13 @@ export function startDestination(ctx: Ctx) {
 
   function callTo(location: string, name: string) {
     ctx.ui.showLoading('跳转中...');
-    ctx.nav.go('call_special', { ...trip, end_location: location, end_name: name });
+    ctx.nav.go('call_special', {
+      start_position: trip.start_position,
+      start_name: trip.start_name,
+      end_location: location,
+      end_name: name,
+      type: trip.type,
+    });
   }
 
   function pick(place: Place) {
