@@ -121,7 +121,8 @@ const edit_member: Action = (req) => {
   const type = whole(req.body, 'type');
   const location = text(req.body, 'location', { max: 60 }).trim();
   const name = text(req.body, 'name', { max: 100 }).trim();
-  if (!parseLocation(location) || !name) return refuse(BAD_PARAMS);
+  // 1 home, 2 company: any other kind would land on the company address unasked
+  if ((type !== 1 && type !== 2) || !parseLocation(location) || !name) return refuse(BAD_PARAMS);
   const sql =
     type === 1
       ? 'UPDATE members SET home_name = ?, home_location = ? WHERE id = ?'

@@ -165,6 +165,20 @@ describe('answer shapes', () => {
     expect(m.company_address).toBe('');
   });
 
+  it('an address of another kind than home or company is refused and changes nothing', async () => {
+    for (const type of ['0', '3']) {
+      const r = await s.post('member', 'edit_member', {
+        member_id: '2',
+        type,
+        location: '104.07,30.66',
+        name: '别处',
+      });
+      expect(r).toMatchObject({ success: 0, msg: '参数错误' });
+    }
+    const m = await s.post('member', 'get_member_info', { member_id: '2' });
+    expect([m.home_address, m.company_address]).toEqual(['', '']);
+  });
+
   it('message details are bare, mark the message read, and deletion hides it', async () => {
     const list = await s.post('sysmsg', 'get_mbmsg_list', { user_id: '1', type: '1', page: '1' });
     const unread = list.data.find((m: any) => m.state === 1);
