@@ -125,7 +125,7 @@ export function SearchBar(props: SearchBarProps): JSX.Element {
       <span class="place-city">
         {s.label.value !== '' && (
           <>
-            {s.label.value}
+            <span class="place-city-name">{s.label.value}</span>
             <span class="place-caret"> ▼</span>
           </>
         )}
