@@ -1,6 +1,6 @@
 // The screen runtime: start-up, the screen's own code, then push; one context per screen.
 import { h, render, type ComponentType } from 'preact';
-import type { Platform, MapKitPort } from '../platform/ports.ts';
+import type { Platform, MapKitPort, PushMessage, PushPort } from '../platform/ports.ts';
 import type { Ctx, Nav, Params, ScreenDefinition, ScreenOps, Session, Timers, UI } from './context.ts';
 import type { AppSettings } from './settings.ts';
 import { baseAddresses } from './settings.ts';
@@ -29,6 +29,8 @@ export interface BootDeps {
   /** Where the phone's back key arrives (the `backbutton` event). */
   events: Pick<Document, 'addEventListener' | 'removeEventListener'>;
   loadMapKit?: () => Promise<MapKitPort>;
+  /** Sees every toast the screen shows (tests). */
+  onToast?(text: string): void;
 }
 
 export interface Running {
@@ -43,6 +45,7 @@ function createTimers(alive: () => boolean): Timers & { clear(): void } {
   return {
     after(ms, fn) {
       const id = next++;
+      if (!alive()) return id;
       const handle = setTimeout(() => {
         live.delete(id);
         if (alive()) fn();
@@ -52,6 +55,7 @@ function createTimers(alive: () => boolean): Timers & { clear(): void } {
     },
     every(ms, fn) {
       const id = next++;
+      if (!alive()) return id;
       const handle = setInterval(() => {
         if (alive()) fn();
       }, ms);
@@ -73,8 +77,12 @@ function createTimers(alive: () => boolean): Timers & { clear(): void } {
 
 export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Running> {
   let alive = true;
-  const isAlive = () => alive;
-  const timers = createTimers(isAlive);
+  // A screen change was asked for. The web view loads the next page some time later;
+  // until then the old screen's timers and pending answers must not act (a late poll
+  // answer would move on a second time).
+  let left = false;
+  const ticking = () => alive && !left;
+  const timers = createTimers(ticking);
   let backHandler: (() => void) | null = null;
   const onBackKey = () => {
     if (!alive) return;
@@ -88,11 +96,16 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     deps.events.removeEventListener('backbutton', onBackKey);
     render(null, deps.root);
   }
+  function leave(screen: string, params: Params | undefined, replace: boolean) {
+    if (!alive) return;
+    deps.navigate(screenUrl(screen, params ?? {}), replace);
+    left = true;
+    timers.clear();
+  }
 
   const nav: Nav = {
-    go: (screen: string, params?: Params) => alive && deps.navigate(screenUrl(screen, params ?? {}), false),
-    replace: (screen: string, params?: Params) =>
-      alive && deps.navigate(screenUrl(screen, params ?? {}), true),
+    go: (screen: string, params?: Params) => leave(screen, params, false),
+    replace: (screen: string, params?: Params) => leave(screen, params, true),
     back: () => alive && deps.historyBack(),
     exit: () => {
       if (!alive) return;
@@ -131,13 +144,30 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
       : startUp({ store, query, domain: deps.settings.domain, replaceScreen: (n, p) => nav.replace(n, p) });
 
   const loading = createLoading(deps.root);
+  const shown = createUI(deps.root);
+  // A screen that is gone shows nothing more: no toast or dialog over the next page.
+  const live =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (alive) fn(...args);
+    };
   const ui: UI = {
-    ...createUI(deps.root),
-    showLoading: loading.showLoading,
-    hideLoading: loading.hideLoading,
+    toast: live((text: string) => {
+      deps.onToast?.(text);
+      shown.toast(text);
+    }),
+    confirm: live(shown.confirm),
+    alert: live(shown.alert),
+    picker: live(shown.picker),
+    showLoading: live(loading.showLoading),
+    hideLoading: live(loading.hideLoading),
   };
 
-  let platform = deps.platform;
+  const { push } = deps.platform;
+  // the push service outlives the screen and takes no listener back: drop what comes late
+  const on = ((event: 'receiveMessage', cb: (m: PushMessage) => void) =>
+    push.on(event, live(cb))) as PushPort['on'];
+  let platform: Platform = { ...deps.platform, push: { ...push, on } };
   if (def.map && deps.loadMapKit) platform = { ...platform, mapKit: await deps.loadMapKit() };
 
   const ops: ScreenOps = {};
@@ -147,7 +177,7 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     settings: deps.settings,
     query,
     store,
-    api: createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: isAlive }),
+    api: createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking }),
     nav,
     timers,
     ui,

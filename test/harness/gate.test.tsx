@@ -151,3 +151,50 @@ describe('screen life', () => {
     expect(seen).toEqual(['tick', 'tick', 'back']);
   });
 });
+
+describe('a screen that was left', () => {
+  const poller = defineScreen({
+    name: 'poller',
+    title: 'poller',
+    start(ctx) {
+      const { toast } = ctx.ui;
+      toast('started');
+      const poll = () =>
+        ctx.api.post('order_car', 'getOrderCarInfo', {}).then((o: { order_state: number }) => {
+          if (o.order_state === 1) ctx.nav.go('wait_driver');
+          else ctx.timers.after(2000, poll);
+        });
+      poll();
+      ctx.timers.every(1000, () => toast('tick'));
+      ctx.platform.push.on('receiveMessage', () => toast('push'));
+      return () => <button onClick={() => ctx.nav.go('index')}>取消</button>;
+    },
+  });
+
+  it('moves on once: its timers stop and a pending answer is dropped', async () => {
+    const t = await openScreen(poller, { store: memberStore() });
+    await t.server.take('order_car/getOrderCarInfo').reply({ order_state: 0 });
+    await t.advance(2000);
+    const pending = t.server.take('order_car/getOrderCarInfo');
+    await t.tap('取消');
+    t.expectScreen('index');
+    await pending.reply({ order_state: 1 });
+    await t.advance(10_000);
+    expect(t.navigations.map((n) => n.screen)).toEqual(['index']);
+    expect(t.server.pending()).toEqual([]);
+    expect(t.toasts.filter((x) => x === 'tick')).toHaveLength(2);
+  });
+
+  it('once ended, shows nothing and hears no push; every toast is recorded, from the first', async () => {
+    const t = await openScreen(poller, { store: memberStore() });
+    await t.push({ type: 1 });
+    expect(t.toasts).toEqual(['started', 'push']);
+    t.running.dispose();
+    await t.push({ type: 1 });
+    t.running.ctx.ui.toast('late');
+    t.running.ctx.ui.confirm({ title: '', message: '晚到的提示', buttons: ['取消', '确定'] }, () => {});
+    t.running.ctx.ui.showLoading('加载中');
+    expect(t.toasts).toEqual(['started', 'push']);
+    expect(t.shows('late') || t.shows('晚到的提示') || t.shows('加载中')).toBe(false);
+  });
+});

@@ -231,14 +231,10 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       root,
       events,
       loadMapKit: async () => fake.platform.mapKit,
+      onToast: (text) => toasts.push(text),
     });
     await flush();
   });
-  const origToast = running.ctx.ui.toast;
-  running.ctx.ui.toast = (t: string) => {
-    toasts.push(t);
-    origToast(t);
-  };
 
   const t: ScreenTest = {
     running,
