@@ -109,6 +109,29 @@ describe('call_special', () => {
     expect(callButton(t).disabled).toBe(true);
   });
 
+  it.each([
+    ['8', '约8元'],
+    ['"23.5"', '约23.5元'],
+    [' 23.50\n', '约23.50元'],
+  ])('a fare answer of %j is shown as %s', async (body, shown) => {
+    const t = await open();
+    await priced(t, body);
+    expect(t.shows(shown)).toBe(true);
+    expect(callButton(t).disabled).toBe(false);
+  });
+
+  it.each([[''], ['null'], ['{"success":0,"msg":"参数错误"}'], ['<html>502</html>'], ['"约"']])(
+    'a fare answer of %j is no fare: the overlay stays and the call waits',
+    async (body) => {
+      const t = await open();
+      await priced(t, body);
+      expect(t.shows('加载中...')).toBe(true);
+      expect(t.root.querySelector('.call-fare')!.textContent).toBe('');
+      await t.run(() => callButton(t).click());
+      expect(t.server.all('order_car/orderStep1')).toEqual([]);
+    },
+  );
+
   it('until the fare has arrived the call button is out of reach', async () => {
     const t = await open();
     expect(callButton(t).disabled).toBe(true);
