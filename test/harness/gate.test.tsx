@@ -198,3 +198,38 @@ describe('a screen that was left', () => {
     expect(t.shows('late') || t.shows('晚到的提示') || t.shows('加载中')).toBe(false);
   });
 });
+
+describe('tap', () => {
+  const taps: string[] = [];
+  const panel = defineScreen({
+    name: 'panel',
+    title: 'panel',
+    session: false,
+    start: () => () => (
+      <main>
+        <button onClick={() => taps.push('pay')}>
+          <svg aria-hidden="true" />
+          <span>立即</span>
+          <span>支付</span>
+        </button>
+        <div onClick={() => taps.push('box')}>
+          <button hidden onClick={() => taps.push('hidden')}>
+            删除
+          </button>
+        </div>
+        <button disabled onClick={() => taps.push('disabled')}>
+          <span>提交</span>
+        </button>
+      </main>
+    ),
+  });
+
+  it('finds a control by the text it shows, whole across spans, and never a hidden or disabled one', async () => {
+    taps.length = 0;
+    const t = await openScreen(panel);
+    await t.tap('立即支付');
+    await expect(t.tap('删除')).rejects.toThrow(/nothing to tap/);
+    await t.tap('提交');
+    expect(taps).toEqual(['pay']);
+  });
+});

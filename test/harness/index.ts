@@ -133,15 +133,31 @@ function visibleText(el: Element): string {
   return out;
 }
 
-function isVisible(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    if (
-      e instanceof HTMLElement &&
-      (e.hidden || e.style.display === 'none' || e.style.visibility === 'hidden')
-    )
-      return false;
+const hiddenHere = (e: Element) =>
+  e instanceof HTMLElement && (e.hidden || e.style.display === 'none' || e.style.visibility === 'hidden');
+
+/** The text a person sees in el, run together as textContent would (no block breaks). */
+function shownContent(el: Element): string {
+  if (hiddenHere(el) || el.tagName === 'SCRIPT' || el.tagName === 'STYLE') return '';
+  let out = '';
+  for (const n of el.childNodes) {
+    if (n.nodeType === 3) out += n.textContent;
+    else if (n.nodeType === 1) out += shownContent(n as Element);
   }
+  return out;
+}
+
+function isVisible(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) if (hiddenHere(e)) return false;
   return true;
+}
+
+// A browser sends no click to a disabled control, nor to its listeners through a child.
+function insideDisabled(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement)
+    if (/^(BUTTON|INPUT|SELECT|TEXTAREA|FIELDSET)$/.test(e.tagName) && (e as HTMLButtonElement).disabled)
+      return true;
+  return false;
 }
 
 export interface ScreenTest {
@@ -270,15 +286,16 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
     },
     async tap(text) {
       const match = (s: string) => (typeof text === 'string' ? s === text : text.test(s));
+      // the text shown, so a visible box holding only a hidden match is no match
       const candidates = [...document.body.querySelectorAll('*')].filter(
-        (el) => match((el.textContent ?? '').replace(/\s+/g, ' ').trim()) && isVisible(el),
+        (el) => isVisible(el) && match(shownContent(el).replace(/\s+/g, ' ').trim()),
       );
       // innermost first, then the nearest clickable ancestor gets the click by bubbling
       const target = candidates.find((el) => !candidates.some((o) => o !== el && el.contains(o)));
       if (!target)
         throw new Error(`nothing to tap with the text ${String(text)}; the screen shows: ${t.text()}`);
       await act(async () => {
-        (target as HTMLElement).click();
+        if (!insideDisabled(target)) (target as HTMLElement).click();
         await flush();
       });
     },
