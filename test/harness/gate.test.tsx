@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen } from '../../src/core/context.ts';
 import { closeScreen, memberStore, openScreen } from './index.ts';
 
@@ -231,5 +231,21 @@ describe('tap', () => {
     await expect(t.tap('删除')).rejects.toThrow(/nothing to tap/);
     await t.tap('提交');
     expect(taps).toEqual(['pay']);
+  });
+});
+
+describe('openScreen', () => {
+  it('a screen whose start throws fails the opening and leaves real timers and an empty page', async () => {
+    const broken = defineScreen({
+      name: 'broken',
+      title: 'broken',
+      start(ctx) {
+        ctx.timers.every(1000, () => {});
+        throw new Error('start broke');
+      },
+    });
+    await expect(openScreen(broken, { store: memberStore() })).rejects.toThrow('start broke');
+    expect(vi.isFakeTimers()).toBe(false);
+    expect(document.body.innerHTML).toBe('');
   });
 });

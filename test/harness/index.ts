@@ -226,7 +226,7 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
   const events = new EventTarget() as unknown as Document;
 
   let running!: Running;
-  await act(async () => {
+  const booting = act(async () => {
     running = await boot(def, {
       platform: fake.platform,
       settings: { ...loadSettings({}), domain: DOMAIN, mapRestHost: DOMAIN },
@@ -251,6 +251,14 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
     });
     await flush();
   });
+  try {
+    await booting;
+  } catch (e) {
+    // a screen whose start throws leaves no fake clock or page behind for the next test
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+    throw e;
+  }
 
   const t: ScreenTest = {
     running,
