@@ -120,6 +120,11 @@ export function SearchBar(props: SearchBarProps): JSX.Element {
     e.preventDefault();
     s.submit();
   };
+  // the whole pill is the field: a tap on its icon or its rim types too
+  const onTap = (e: MouseEvent) => {
+    const input = (e.currentTarget as HTMLElement).querySelector('input');
+    if (input && e.target !== input) input.focus();
+  };
   return (
     <header class="place-bar">
       <span class="place-city">
@@ -130,7 +135,7 @@ export function SearchBar(props: SearchBarProps): JSX.Element {
           </>
         )}
       </span>
-      <form class="ui-search place-field" role="search" action="" onSubmit={onSubmit}>
+      <form class="ui-search place-field" role="search" action="" onSubmit={onSubmit} onClick={onTap}>
         <IconSearch size={16} />
         <input
           type="search"
