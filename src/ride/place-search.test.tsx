@@ -130,6 +130,17 @@ describe('place search', () => {
     expect(u.server.take('/v3/assistant/inputtips').params.keywords).toBe('天府广场');
   });
 
+  it('a tap anywhere on the search pill puts the cursor in the field', async () => {
+    const t = await open();
+    const input = t.root.querySelector('input')!;
+    await t.run(() =>
+      t.root
+        .querySelector<HTMLElement>('.place-field svg')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    );
+    expect(document.activeElement).toBe(input);
+  });
+
   it('an empty field shows 请输入内容！ and sends nothing', async () => {
     const t = await open();
     await t.server.take('/v3/geocode/regeo').fail();
