@@ -131,7 +131,9 @@ export function SearchBar(props: SearchBarProps): JSX.Element {
         {s.label.value !== '' && (
           <>
             <span class="place-city-name">{s.label.value}</span>
-            <span class="place-caret"> ▼</span>
+            <span class="place-caret" aria-hidden="true">
+              {' ▼'}
+            </span>
           </>
         )}
       </span>
