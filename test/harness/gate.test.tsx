@@ -249,3 +249,35 @@ describe('openScreen', () => {
     expect(document.body.innerHTML).toBe('');
   });
 });
+
+describe('type', () => {
+  const typed: string[] = [];
+  const form = defineScreen({
+    name: 'form',
+    title: 'form',
+    session: false,
+    start: () => () => {
+      const seen = (e: Event) => typed.push((e.target as HTMLInputElement).value);
+      return (
+        <main>
+          <input hidden placeholder="请输入手机号" onInput={() => typed.push('hidden')} />
+          <input placeholder="请输入手机号" maxLength={11} onInput={seen} />
+          <label>
+            备注
+            <textarea onInput={seen} />
+          </label>
+          <input readOnly aria-label="日期" />
+        </main>
+      );
+    },
+  });
+
+  it('types as a person would: into the shown field, up to its length; a textarea by its label; not into a read-only field', async () => {
+    typed.length = 0;
+    const t = await openScreen(form);
+    await t.type('请输入手机号', '138001380001');
+    await t.type('备注', '放门口');
+    await expect(t.type('日期', '2026-12-01')).rejects.toThrow(/takes no typing/);
+    expect(typed).toEqual(['13800138000', '放门口']);
+  });
+});

@@ -308,17 +308,23 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       });
     },
     async type(field, value) {
-      const inputs = [...document.body.querySelectorAll('input, textarea')] as HTMLInputElement[];
+      const inputs = [...document.body.querySelectorAll('input, textarea')].filter(isVisible) as (
+        HTMLInputElement | HTMLTextAreaElement
+      )[];
       let el = inputs.find((i) => i.placeholder === field || i.getAttribute('aria-label') === field);
       if (!el) {
         const label = [...document.body.querySelectorAll('label')].find(
-          (l) => l.textContent?.trim() === field,
+          (l) => isVisible(l) && l.textContent?.trim() === field,
         );
         el = (label?.control ?? label?.querySelector('input, textarea')) as HTMLInputElement | undefined;
       }
-      if (!el) throw new Error(`no input for ${field}`);
+      if (!el || !isVisible(el)) throw new Error(`no input for ${field}`);
+      if (el.disabled || el.readOnly) throw new Error(`the input for ${field} takes no typing`);
+      // a person's typing stops at the field's length; setting the value would not
+      const max = Number(el.getAttribute('maxlength') ?? NaN);
+      const typed = Number.isInteger(max) && max >= 0 ? value.slice(0, max) : value;
       await act(async () => {
-        el.value = value;
+        el.value = typed;
         el.dispatchEvent(new Event('input', { bubbles: true }));
         el.dispatchEvent(new Event('change', { bubbles: true }));
         await flush();
