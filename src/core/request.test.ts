@@ -84,7 +84,13 @@ describe('request runtime', () => {
     const erroring = (async () =>
       new Response('oops', { status: 500 })) as unknown as typeof globalThis.fetch;
     const fine = (async () => new Response('{"success":1}')) as unknown as typeof globalThis.fetch;
-    for (const f of [failing, erroring])
+    // the connection drops while the body is read
+    const unreadable = (async () => {
+      const res = new Response('{"success":1}');
+      res.text = () => Promise.reject(new TypeError('body stream lost'));
+      return res;
+    }) as unknown as typeof globalThis.fetch;
+    for (const f of [failing, erroring, unreadable])
       api(f)
         .post('x', 'y')
         .then(
