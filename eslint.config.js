@@ -33,7 +33,10 @@ const screenFence = {
       'error',
       {
         patterns: [
-          { group: ['**/platform/browser/**', '**/platform/phone/**'], message: 'Screens get the platform from ctx.' },
+          {
+            group: ['**/platform/browser/**', '**/platform/phone/**'],
+            message: 'Screens get the platform from ctx.',
+          },
           { group: ['leaflet', 'leaflet/*'], message: 'Maps come from ctx.platform.mapKit.' },
         ],
       },

@@ -14,6 +14,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: { input: Object.fromEntries(pages.map((p) => [p.split('/').pop()!.replace('.html', ''), p])) },
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((p) => [p.split('/').pop()!.replace('.html', ''), p])),
+    },
   },
 });

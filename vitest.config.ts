@@ -12,7 +12,14 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'test/harness/**/*.test.{ts,tsx}'],
         },
       },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'test/node/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'test/node/**/*.test.ts'],
+        },
+      },
       {
         extends: true,
         test: {
