@@ -75,7 +75,7 @@ describe('request runtime', () => {
     expect(seen[0].init.body).toBe('member_id=7');
   });
 
-  it('never settles on a network failure, an HTTP error or after the screen is gone', async () => {
+  it('never settles on a network failure, an HTTP error, a null body or after the screen is gone', async () => {
     let alive = true;
     const outcomes: string[] = [];
     const failing = (async () => {
@@ -90,7 +90,8 @@ describe('request runtime', () => {
       res.text = () => Promise.reject(new TypeError('body stream lost'));
       return res;
     }) as unknown as typeof globalThis.fetch;
-    for (const f of [failing, erroring, unreadable])
+    const nothing = (async () => new Response('null')) as unknown as typeof globalThis.fetch;
+    for (const f of [failing, erroring, unreadable, nothing])
       api(f)
         .post('x', 'y')
         .then(

@@ -76,13 +76,15 @@ export interface RequestDeps {
 }
 
 /**
- * The request runtime. A request that fails (network, HTTP error status) never settles,
+ * The request runtime. A request that fails (network, HTTP error status, a null body) never settles,
  * so a screen has no failure path to get wrong and no rejection goes unhandled.
  */
 export function createApi(deps: RequestDeps) {
+  // A JSON null is neither a record nor an envelope: no screen could read it, so it
+  // counts as no answer rather than reaching a callback that would throw on it.
   const settle = <T>(p: Promise<T>): Promise<T> =>
     p.then(
-      (v) => (deps.alive() ? v : never<T>()),
+      (v) => (deps.alive() && v !== null ? v : never<T>()),
       () => never<T>(),
     );
 
