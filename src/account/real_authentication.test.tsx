@@ -101,6 +101,11 @@ describe('submit', () => {
 
     const h = await openScreen(home, { store: stored });
     await h.server.take('order_car/newsOrder').reply({ success: 0 });
+    // the position first: until the pick-up point is picked the overlay takes every tap
+    await h.run(() => h.fake.take('location').ok({ longitude: 104.06, latitude: 30.65, district: '青羊区' }));
+    await h.run(() =>
+      h.fake.pickers[0].report({ position: { lng: 104.0612, lat: 30.6507 }, address: '人民南路一段86号' }),
+    );
     await h.tap('您要去哪儿');
     expect(h.shows('该功能需要进行实名认证，是否前往？')).toBe(false);
     expect(h.server.all('order_car/newsOrder')).toHaveLength(2);

@@ -56,13 +56,15 @@ describe('my_trip', () => {
     expect(t.shows('有责 | 乘客取消')).toBe(true);
     expect(t.shows('无责 | 乘客取消')).toBe(true);
     await t.tap('进行中');
-    await t.tap('已完成');
-    const [ongoing, finished] = t.server.pending();
-    await finished.reply({ page_count: 1, data: [] });
-    expect(t.shows('呜呜，竟然没有行程')).toBe(true);
+    // the overlay is up until the answer, so no other tab can be tapped meanwhile
+    expect(t.masked()).toBe(true);
+    const [ongoing] = t.server.pending();
     await ongoing.reply({ page_count: 1, data: [item({ id: 9, type: 3, order_state: 1 })] });
     expect(t.shows('进行中')).toBe(true);
     expect(t.shows('呜呜，竟然没有行程')).toBe(false);
+    await t.tap('已完成');
+    await t.server.take('order_car/getOrderList').reply({ page_count: 1, data: [] });
+    expect(t.shows('呜呜，竟然没有行程')).toBe(true);
   });
 
   it.each([

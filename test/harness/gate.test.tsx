@@ -96,12 +96,15 @@ describe('loading overlay', () => {
     const t = await openScreen(probe, { store: memberStore() });
     await t.tap('show');
     expect(t.shows('识别中')).toBe(true);
-    await t.tap('show2');
+    expect(t.masked()).toBe(true);
+    // once up, the overlay is the screen's own to change: no finger reaches the buttons
+    await t.run(() => t.running.ctx.ui.showLoading('提交中...', 'div'));
     expect([masks().length, boxes().length]).toEqual([1, 1]);
     expect(t.shows('提交中...')).toBe(true);
     expect(t.shows('识别中')).toBe(false);
-    await t.tap('hide');
+    await t.run(() => t.running.ctx.ui.hideLoading());
     expect(t.shows('提交中...')).toBe(false);
+    expect(t.masked()).toBe(false);
   });
 
   it('the mask takes every tap meant for the screen beneath', async () => {
@@ -114,6 +117,10 @@ describe('loading overlay', () => {
     const move = new Event('touchmove', { bubbles: true, cancelable: true });
     mask.dispatchEvent(move);
     expect(move.defaultPrevented).toBe(true);
+    // a finger on a button beneath lands on the mask, and the button gets nothing
+    await t.tap('hide', { onMask: true });
+    expect(t.masked()).toBe(true);
+    expect(t.shows('识别中')).toBe(true);
   });
 
   it('the hide callback runs only when the box exists', async () => {

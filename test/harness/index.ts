@@ -160,6 +160,20 @@ function insideDisabled(el: Element): boolean {
   return false;
 }
 
+export interface TapOptions {
+  /** For a test of the mask itself: the tap goes where a finger's would, onto the mask. */
+  onMask?: boolean;
+}
+
+// The loading overlay sits above every other layer (dialogs, sheets, toasts included),
+// so while its mask shows, only its own box is under a finger.
+function shownMask(): HTMLElement | null {
+  const mask = [...document.body.querySelectorAll('.zl-mask')].find(isVisible);
+  return (mask as HTMLElement | undefined) ?? null;
+}
+
+const aboveMask = (el: Element) => el.closest('.zl-box') !== null;
+
 export interface ScreenTest {
   running: Running;
   server: FakeServer;
@@ -179,8 +193,14 @@ export interface ScreenTest {
   text(): string;
   /** Whether the visible text contains this. */
   shows(text: string | RegExp): boolean;
-  /** Taps the innermost visible element whose own text is exactly this (or matches). */
-  tap(text: string | RegExp): Promise<void>;
+  /** Whether the loading overlay's mask is up (then it takes every tap). */
+  masked(): boolean;
+  /**
+   * Taps the innermost visible element whose own text is exactly this (or matches).
+   * With `onMask`, while the loading mask is up the tap lands on the mask, as a
+   * finger's would, and the element gets nothing.
+   */
+  tap(text: string | RegExp, options?: TapOptions): Promise<void>;
   /** Types into the input found by placeholder, aria-label or label text. */
   type(field: string, value: string): Promise<void>;
   /** The phone's back key. */
@@ -292,7 +312,8 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       const all = t.text();
       return typeof text === 'string' ? all.includes(text) : text.test(all);
     },
-    async tap(text) {
+    masked: () => shownMask() !== null,
+    async tap(text, options = {}) {
       const match = (s: string) => (typeof text === 'string' ? s === text : text.test(s));
       // the text shown, so a visible box holding only a hidden match is no match
       const candidates = [...document.body.querySelectorAll('*')].filter(
@@ -302,8 +323,10 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       const target = candidates.find((el) => !candidates.some((o) => o !== el && el.contains(o)));
       if (!target)
         throw new Error(`nothing to tap with the text ${String(text)}; the screen shows: ${t.text()}`);
+      const mask = options.onMask && !aboveMask(target) ? shownMask() : null;
       await act(async () => {
-        if (!insideDisabled(target)) (target as HTMLElement).click();
+        if (mask) mask.click();
+        else if (!insideDisabled(target)) (target as HTMLElement).click();
         await flush();
       });
     },

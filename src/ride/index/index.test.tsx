@@ -36,6 +36,14 @@ async function ready(
   );
 }
 
+/** A fix and the first pick: the overlay is gone, nothing else answered. */
+async function located(t: ScreenTest) {
+  await t.run(() => t.fake.take('location').ok(FIX));
+  await t.run(() =>
+    t.fake.pickers[0].report({ position: { lng: 104.0612, lat: 30.6507 }, address: '人民南路一段86号' }),
+  );
+}
+
 const driver = (id: number, extra: Record<string, unknown> = {}) => ({
   type: 1,
   driver_id: id,
@@ -112,6 +120,9 @@ describe('opening', () => {
       .take('order_car/newsOrder')
       .reply({ success: 1, data: { order_state: '3', id: 91, pay_time: 0 } });
     expect(t.shows('您有正在进行中的订单，是否前往？')).toBe(true);
+    // the position overlay lies above the dialog until the first pick
+    expect(t.masked()).toBe(true);
+    await located(t);
     await t.tap('立即前往');
     t.expectScreen('ongoing_ride', { order_id: 91 });
   });
@@ -262,6 +273,7 @@ describe('nearby drivers', () => {
 
   it('the mall tab opens shop_mall', async () => {
     const t = await open();
+    await located(t);
     await t.tap('禾屿商城');
     t.expectScreen('shop_mall');
   });
@@ -275,6 +287,7 @@ describe('destination row', () => {
   ])('%s: real-name dialog %s', async (_case, gated, member) => {
     const t = await open({ member });
     await t.server.take('order_car/newsOrder').reply({ success: 0 });
+    await located(t);
     await t.tap('您要去哪儿');
     expect(t.shows('该功能需要进行实名认证，是否前往？')).toBe(gated);
     expect(t.server.all('order_car/newsOrder')).toHaveLength(gated ? 1 : 2);
@@ -287,7 +300,14 @@ describe('destination row', () => {
   it('before the first pick: 请选择上车地点', async () => {
     const t = await open();
     await t.server.take('order_car/newsOrder').reply({ success: 0 });
-    await t.tap('您要去哪儿');
+    // a finger cannot reach the row before the pick: the overlay takes the tap
+    expect(t.masked()).toBe(true);
+    expect(t.server.all('order_car/newsOrder')).toHaveLength(1);
+    // the row's own rule, for a tap that reached it all the same
+    const row = [...document.querySelectorAll<HTMLElement>('#app *')].find(
+      (e) => e.textContent?.trim() === '您要去哪儿' && e.children.length === 0,
+    )!;
+    await t.run(() => row.click());
     await t.server.take('order_car/newsOrder').reply({ success: 0 });
     expect(t.toasts).toEqual(['请选择上车地点']);
     expect(t.lastNav()).toBeUndefined();
@@ -339,6 +359,7 @@ describe('drawer and keys', () => {
     ['用户反馈', 'user_feedback', {}],
   ])('%s opens %s', async (entry, screen, params) => {
     const t = await open();
+    await located(t);
     await t.run(() => document.querySelector<HTMLButtonElement>('[aria-label="菜单"]')!.click());
     await t.tap(entry);
     t.expectScreen(screen, params);
