@@ -93,7 +93,7 @@ describe('call_special', () => {
     await t.run(() => t.fake.pendingDrivings()[0].answer(status, result as never));
     t.server.expectIdle();
     expect(t.shows('加载中...')).toBe(true);
-    await t.tap('呼叫专车');
+    await expect(t.tap('呼叫专车')).rejects.toThrow(/the loading overlay takes the tap/);
     t.server.expectIdle();
   });
 
@@ -136,7 +136,7 @@ describe('call_special', () => {
     const t = await open();
     expect(callButton(t).disabled).toBe(true);
     await t.run(() => t.fake.pendingDrivings()[0].answer('complete', routeResult(5260, 731)));
-    await t.tap('呼叫专车');
+    await expect(t.tap('呼叫专车')).rejects.toThrow(/the loading overlay takes the tap/);
     expect(t.server.all('order_car/orderStep1')).toEqual([]);
     await t.server.take('order_car/start_price').fail();
     expect(t.shows('加载中...')).toBe(true);

@@ -57,7 +57,7 @@ describe('my_trip', () => {
     expect(t.shows('无责 | 乘客取消')).toBe(true);
     await t.tap('进行中');
     // the overlay is up until the answer, so no other tab can be tapped meanwhile
-    expect(t.masked()).toBe(true);
+    await expect(t.tap('已完成')).rejects.toThrow(/the loading overlay takes the tap/);
     const [ongoing] = t.server.pending();
     await ongoing.reply({ page_count: 1, data: [item({ id: 9, type: 3, order_state: 1 })] });
     expect(t.shows('进行中')).toBe(true);

@@ -98,6 +98,7 @@ describe('loading overlay', () => {
     expect(t.shows('识别中')).toBe(true);
     expect(t.masked()).toBe(true);
     // once up, the overlay is the screen's own to change: no finger reaches the buttons
+    await expect(t.tap('show2')).rejects.toThrow(/the loading overlay takes the tap/);
     await t.run(() => t.running.ctx.ui.showLoading('提交中...', 'div'));
     expect([masks().length, boxes().length]).toEqual([1, 1]);
     expect(t.shows('提交中...')).toBe(true);

@@ -197,8 +197,8 @@ export interface ScreenTest {
   masked(): boolean;
   /**
    * Taps the innermost visible element whose own text is exactly this (or matches).
-   * With `onMask`, while the loading mask is up the tap lands on the mask, as a
-   * finger's would, and the element gets nothing.
+   * Refused while the loading mask is up, unless `onMask`: then the tap lands on the
+   * mask, as a finger's would, and the element gets nothing.
    */
   tap(text: string | RegExp, options?: TapOptions): Promise<void>;
   /** Types into the input found by placeholder, aria-label or label text. */
@@ -323,7 +323,11 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       const target = candidates.find((el) => !candidates.some((o) => o !== el && el.contains(o)));
       if (!target)
         throw new Error(`nothing to tap with the text ${String(text)}; the screen shows: ${t.text()}`);
-      const mask = options.onMask && !aboveMask(target) ? shownMask() : null;
+      const mask = aboveMask(target) ? null : shownMask();
+      if (mask && !options.onMask)
+        throw new Error(
+          `the loading overlay takes the tap: ${String(text)} lies under the mask; the screen shows: ${t.text()}`,
+        );
       await act(async () => {
         if (mask) mask.click();
         else if (!insideDisabled(target)) (target as HTMLElement).click();

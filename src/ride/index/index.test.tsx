@@ -121,7 +121,7 @@ describe('opening', () => {
       .reply({ success: 1, data: { order_state: '3', id: 91, pay_time: 0 } });
     expect(t.shows('您有正在进行中的订单，是否前往？')).toBe(true);
     // the position overlay lies above the dialog until the first pick
-    expect(t.masked()).toBe(true);
+    await expect(t.tap('立即前往')).rejects.toThrow(/the loading overlay takes the tap/);
     await located(t);
     await t.tap('立即前往');
     t.expectScreen('ongoing_ride', { order_id: 91 });
@@ -301,7 +301,7 @@ describe('destination row', () => {
     const t = await open();
     await t.server.take('order_car/newsOrder').reply({ success: 0 });
     // a finger cannot reach the row before the pick: the overlay takes the tap
-    expect(t.masked()).toBe(true);
+    await expect(t.tap('您要去哪儿')).rejects.toThrow(/the loading overlay takes the tap/);
     expect(t.server.all('order_car/newsOrder')).toHaveLength(1);
     // the row's own rule, for a tap that reached it all the same
     const row = [...document.querySelectorAll<HTMLElement>('#app *')].find(
