@@ -1,0 +1,32 @@
+// The mall's bottom tab bar: four entries, the current one highlighted and inert.
+import type { JSX } from 'preact';
+import type { Ctx } from '../core/context.ts';
+import { IconCart, IconHome, IconSearch, DefaultAvatar, TabBar } from '../ui/index.ts';
+
+export type MallTab = 'shop_mall' | 'goods_search' | 'shopping_cart' | 'shop_user';
+
+const ENTRIES: { screen: MallTab; label: string; icon: () => JSX.Element }[] = [
+  { screen: 'shop_mall', label: '店铺', icon: () => <IconHome /> },
+  { screen: 'goods_search', label: '搜索', icon: () => <IconSearch /> },
+  { screen: 'shopping_cart', label: '购物车', icon: () => <IconCart /> },
+  { screen: 'shop_user', label: '我的', icon: () => <DefaultAvatar /> },
+];
+
+export function MallTabBar(props: {
+  ctx: Ctx;
+  current: MallTab;
+  /** The second entry's label ("分类" on the static category page). */
+  secondLabel?: string;
+}): JSX.Element {
+  return (
+    <TabBar
+      label="禾屿商城"
+      items={ENTRIES.map((e, i) => ({
+        label: i === 1 && props.secondLabel ? props.secondLabel : e.label,
+        icon: e.icon(),
+        active: e.screen === props.current,
+        onClick: e.screen === props.current ? undefined : () => props.ctx.nav.go(e.screen),
+      }))}
+    />
+  );
+}
