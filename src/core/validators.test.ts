@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isEmpty, in_array, looseEquals } from './loose.ts';
 import { isInteger, operation, toInteger } from './decimal.ts';
-import { checkCharacter, isCardNo } from './idcard.ts';
+import { isCardNo } from './idcard.ts';
 
 describe('isEmpty and loose comparison', () => {
   it.each([
@@ -91,12 +91,18 @@ describe('decimal arithmetic', () => {
 });
 
 describe('isCardNo', () => {
-  // A number built with the right check character for the given 17 digits.
-  const valid = (first17: string) => first17 + checkCharacter(first17);
+  // The check character worked out here, not by the code under test: the weight of
+  // position i is 2^(17−i) mod 11, and the check value is (12 − sum mod 11) mod 11.
+  const check = (first17: string) => {
+    const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * (2 ** (17 - i) % 11), 0);
+    const c = (12 - (sum % 11)) % 11;
+    return c === 10 ? 'X' : String(c);
+  };
+  const valid = (first17: string) => first17 + check(first17);
   const withCheckX = (() => {
     for (let n = 0; ; n++) {
       const f = '1101051990010' + String(n).padStart(4, '0');
-      if (checkCharacter(f) === 'X') return f;
+      if (check(f) === 'X') return f;
     }
   })();
 
@@ -105,6 +111,9 @@ describe('isCardNo', () => {
     [valid('51010619851231002'), true],
     [valid('91000019700101000'), true],
     [withCheckX + 'X', true],
+    // the published sample number
+    ['11010519491231002X', true],
+    ['110105194912310021', false],
     [withCheckX + 'x', false],
     [valid('10010519900307123'), false],
     [valid('16010519900307123'), false],
