@@ -28,7 +28,9 @@ describe('opening', () => {
     expect(field('real-name').readOnly).toBe(true);
     expect(field('real-idnumber').readOnly).toBe(true);
     expect(field('real-name').value).toBe(member.real_name);
-    expect(field('real-idnumber').value).toBe(member.idnumber);
+    // a number on record is never shown whole: first three and last four only
+    expect(field('real-idnumber').value).toBe(member.idnumber ? '510***********002X' : '');
+    expect(field('real-idnumber').value).not.toContain('19900307');
     expect(t.shows('提交')).toBe(false);
   });
 

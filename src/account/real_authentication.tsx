@@ -12,6 +12,12 @@ export const ID_LENGTH = 18;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
+/** The first three and the last four characters; the rest is starred. */
+export function maskIdNumber(value: string): string {
+  if (value.length <= 7) return '*'.repeat(value.length);
+  return value.slice(0, 3) + '*'.repeat(value.length - 7) + value.slice(-4);
+}
+
 export function createRealAuthentication(ctx: Ctx) {
   const info = ctx.session.member_info;
   const name = signal(text(info?.real_name));
@@ -107,7 +113,7 @@ function RealAuthView({ m }: { m: RealAuth }) {
             autoComplete="off"
             placeholder="请填写您的18位身份证号"
             readOnly={!m.open}
-            value={m.idnumber.value}
+            value={m.open ? m.idnumber.value : maskIdNumber(m.idnumber.value)}
             onInput={(e) => m.setNumber(e.currentTarget)}
           />
         </div>
