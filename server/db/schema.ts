@@ -117,6 +117,200 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The mall: shops, goods, carts, delivery addresses, mall orders and the shopping guides' chats.
+  // Described table by table under "Mall" in the server's README.
+  `
+  CREATE TABLE mall_operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    base_fen INTEGER NOT NULL,
+    base_km REAL NOT NULL,
+    per_km_fen INTEGER NOT NULL,
+    free_over_fen INTEGER NOT NULL
+  );
+  CREATE TABLE mall_shops (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    lng REAL NOT NULL,
+    lat REAL NOT NULL,
+    sellnum INTEGER NOT NULL DEFAULT 0,
+    bus_state INTEGER NOT NULL DEFAULT 0 CHECK (bus_state IN (0, 1)),
+    is_stop INTEGER NOT NULL DEFAULT 0 CHECK (is_stop IN (0, 1)),
+    cpid INTEGER NOT NULL REFERENCES mall_operators(id),
+    phone TEXT NOT NULL,
+    company TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    address_info TEXT NOT NULL,
+    delivery_km REAL NOT NULL,
+    prep_minutes INTEGER NOT NULL DEFAULT 10
+  );
+  CREATE INDEX mall_shops_area ON mall_shops(area);
+  CREATE TABLE mall_categories (
+    id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES mall_shops(id),
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX mall_categories_shop ON mall_categories(shop_id, sort);
+  CREATE TABLE mall_guides (
+    id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES mall_shops(id),
+    name TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    province TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    area TEXT NOT NULL DEFAULT '',
+    culture TEXT NOT NULL DEFAULT '',
+    grade TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    cert TEXT NOT NULL DEFAULT '',
+    greeting TEXT NOT NULL
+  );
+  CREATE TABLE mall_goods (
+    id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES mall_shops(id),
+    category_id INTEGER NOT NULL REFERENCES mall_categories(id),
+    guide_id INTEGER NOT NULL REFERENCES mall_guides(id),
+    subject TEXT NOT NULL,
+    name TEXT NOT NULL,
+    price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+    market_price_fen INTEGER NOT NULL CHECK (market_price_fen >= 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    sold INTEGER NOT NULL DEFAULT 0,
+    details TEXT NOT NULL DEFAULT '',
+    on_sale INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX mall_goods_shop ON mall_goods(shop_id, category_id);
+  CREATE TABLE mall_goods_pictures (
+    id INTEGER PRIMARY KEY,
+    goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+    img TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX mall_goods_pictures_goods ON mall_goods_pictures(goods_id, sort);
+  CREATE TABLE mall_specs (
+    id INTEGER PRIMARY KEY,
+    goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+    name TEXT NOT NULL,
+    price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX mall_specs_goods ON mall_specs(goods_id, sort);
+  CREATE TABLE mall_banners (
+    id INTEGER PRIMARY KEY,
+    slot INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    adv_url TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE mall_carts (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    shop_id INTEGER NOT NULL REFERENCES mall_shops(id),
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, shop_id)
+  );
+  CREATE TABLE mall_cart_lines (
+    id INTEGER PRIMARY KEY,
+    cart_id INTEGER NOT NULL REFERENCES mall_carts(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+    spec_id INTEGER NOT NULL REFERENCES mall_specs(id),
+    num INTEGER NOT NULL CHECK (num > 0),
+    added_at INTEGER NOT NULL,
+    UNIQUE (cart_id, spec_id)
+  );
+  CREATE TABLE mall_addresses (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    lng REAL NOT NULL,
+    lat REAL NOT NULL,
+    address_name TEXT NOT NULL,
+    address_info TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX mall_addresses_one_default ON mall_addresses(member_id) WHERE is_default = 1;
+  CREATE TABLE mall_orders (
+    id INTEGER PRIMARY KEY,
+    order_sn TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    shop_id INTEGER NOT NULL REFERENCES mall_shops(id),
+    guide_id INTEGER REFERENCES mall_guides(id),
+    state INTEGER NOT NULL DEFAULT 0 CHECK (state BETWEEN 0 AND 8),
+    goods_fen INTEGER NOT NULL,
+    freight_fen INTEGER NOT NULL,
+    total_fen INTEGER NOT NULL,
+    distance_km REAL NOT NULL,
+    distance_min INTEGER NOT NULL,
+    member_leav TEXT NOT NULL DEFAULT '',
+    address_id INTEGER,
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address_name TEXT NOT NULL,
+    address_info TEXT NOT NULL,
+    start_long REAL NOT NULL,
+    start_lat REAL NOT NULL,
+    end_long REAL NOT NULL,
+    end_lat REAL NOT NULL,
+    from_cart_id INTEGER,
+    created_at INTEGER NOT NULL,
+    pay_channel TEXT CHECK (pay_channel IN ('wxpay', 'alipay')),
+    paid_at INTEGER,
+    dispatched_at INTEGER,
+    driver_id INTEGER REFERENCES drivers(id),
+    accepted_at INTEGER,
+    picked_at INTEGER,
+    delivered_at INTEGER,
+    received_at INTEGER,
+    driver_long REAL,
+    driver_lat REAL,
+    position_at INTEGER,
+    stage_text TEXT NOT NULL DEFAULT '',
+    state_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX mall_orders_member ON mall_orders(member_id, state);
+  CREATE INDEX mall_orders_state ON mall_orders(state);
+  CREATE TABLE mall_order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES mall_orders(id),
+    goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+    spec_id INTEGER NOT NULL REFERENCES mall_specs(id),
+    goods_name TEXT NOT NULL,
+    spec_name TEXT NOT NULL,
+    goods_img TEXT NOT NULL,
+    price_fen INTEGER NOT NULL,
+    num INTEGER NOT NULL CHECK (num > 0)
+  );
+  CREATE INDEX mall_order_lines_order ON mall_order_lines(order_id);
+  CREATE TABLE mall_conversations (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    guide_id INTEGER NOT NULL REFERENCES mall_guides(id),
+    goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+    member_name TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, guide_id, goods_id)
+  );
+  CREATE TABLE mall_chat_messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES mall_conversations(id),
+    sender TEXT NOT NULL CHECK (sender IN ('member', 'guide')),
+    content TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    answered_at INTEGER
+  );
+  CREATE INDEX mall_chat_messages_conversation ON mall_chat_messages(conversation_id, id);
+  CREATE INDEX mall_chat_messages_unanswered ON mall_chat_messages(sender, answered_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
