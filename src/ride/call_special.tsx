@@ -2,13 +2,14 @@
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
-import type { AppMap, DriveResult, DriveRoute, DriveStatus } from '../platform/ports.ts';
+import type { AppMap, DriveResult, DriveStatus } from '../platform/ports.ts';
 import { Button, Header, Tabs } from '../ui/blocks.tsx';
 import { MapHost } from './map-view.tsx';
 import { fareText } from './ongoing_ride.tsx';
 import { point, storedCentre } from './trip-end.ts';
 import './ride.css';
 import { MALL, RIDE_TABS, SPECIAL, TAXI } from './car-kinds.ts';
+import { routeFigures, type RouteFigures } from './route-figures.ts';
 import './call_special.css';
 
 export const ZOOM = 13;
@@ -16,27 +17,7 @@ export const BUSY = '系统繁忙，稍后再试';
 
 const TABS = RIDE_TABS;
 
-export interface RouteFigures {
-  /** Kilometres, one decimal ("5.3", "1.0"). */
-  km: string;
-  /** Whole minutes ("12", "0"). */
-  minutes: string;
-}
-
-/**
- * The route's length and duration from its steps, rounded half up on the exact figures:
- * whole metres and seconds divide evenly into tenths and minutes, so 1 150 m is 1.2 km
- * (1.15 in binary would round down).
- */
-export function routeFigures(route: DriveRoute): RouteFigures {
-  let metres = 0;
-  let seconds = 0;
-  for (const s of route.steps ?? []) {
-    metres += asNumber(s.distance) || 0;
-    seconds += asNumber(s.time) || 0;
-  }
-  return { km: (Math.round(metres / 100) / 10).toFixed(1), minutes: String(Math.round(seconds / 60)) };
-}
+export { routeFigures, type RouteFigures } from './route-figures.ts';
 
 /** "lng,lat" split at the comma: the two texts as given, and the point when both are numbers. */
 function position(text: string | null) {

@@ -234,6 +234,24 @@ describe('nearby drivers', () => {
     expect(t.fake.maps[0].shown().map((m) => m.position)).toEqual([[104.071, 30.66]]);
   });
 
+  it.each([
+    // 5 050 m rounds half up to 5.1 km, as the call screen rounds it
+    [{ km_order: 5 }, 5050, false],
+    [{ km_order: 5 }, 5049, true],
+    [{ km_order: '5.1' }, 5050, true],
+    // a radius of 0 is the same whether it comes as a number or as text
+    [{ km_order: 0 }, 0, true],
+    [{ km_order: '0' }, 0, true],
+    [{ km_order: 0 }, 60, false],
+    [{ km_order: '0' }, 60, false],
+  ])('with %j a driver %d m away is shown: %s', async (setting, metres, shown) => {
+    const t = await open();
+    await ready(t, { service_tel: '1', ...setting });
+    await t.push(driver(1));
+    await answerRoute(t, routeResult(metres, 60));
+    expect(shownPlates(t)).toEqual(shown ? ['川A1'] : []);
+  });
+
   it('without km_order no driver is added', async () => {
     const t = await open();
     await ready(t, { service_tel: '1' });

@@ -17,6 +17,7 @@ import { go_order, isInProgress } from '../order.ts';
 /** Car kinds of the tabs; the mall tab only leads away. */
 export { SPECIAL, TAXI, MALL } from '../car-kinds.ts';
 import { SPECIAL, TAXI, MALL } from '../car-kinds.ts';
+import { kmOfMetres, routeTotals } from '../route-figures.ts';
 
 /** Zoom of the home map. */
 export const ZOOM = 17;
@@ -51,14 +52,12 @@ export function inProgressOf(reply: NewsOrderReply | null | undefined): InProgre
 export function routeKm(result: DriveResult): number | null {
   const route = result.routes?.[0];
   if (!route) return null;
-  let metres = 0;
-  for (const step of route.steps ?? []) metres += Number(step.distance) || 0;
-  return Number((metres / 1000).toFixed(1));
+  return kmOfMetres(routeTotals(route).metres);
 }
 
-/** Whether a driver that far away may be shown; no radius means nobody is. */
+/** Whether a driver that far away may be shown; no radius means nobody is (0 and "0" alike). */
 export function withinRadius(km: number, kmOrder: unknown): boolean {
-  if (isEmpty(kmOrder)) return false;
+  if (kmOrder === null || kmOrder === undefined || kmOrder === '') return false;
   const radius = asNumber(kmOrder);
   return !Number.isNaN(radius) && km <= radius;
 }
