@@ -9,7 +9,7 @@ import { createStore } from './store.ts';
 import { startUp } from './startup.ts';
 import { GetQueryString, screenUrl } from './query.ts';
 import { createLoading } from './loading.ts';
-import { createUI } from '../ui/overlays.ts';
+import { createUI, TOAST_MS } from '../ui/overlays.ts';
 import { setupPush } from './push.ts';
 
 export interface BootDeps {
@@ -37,6 +37,20 @@ export interface Running {
   ctx: Ctx;
   /** Ends the screen: timers cancelled, listeners removed, late answers dropped. */
   dispose(): void;
+}
+
+/** The store key of a toast handed to the next screen. */
+export const TOAST_KEY = 'toast_carry';
+
+function parseCarried(text: string): { text: string; until: number } | null {
+  try {
+    const v = JSON.parse(text) as { text?: unknown; until?: unknown };
+    return typeof v?.text === 'string' && typeof v.until === 'number'
+      ? { text: v.text, until: v.until }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 function createTimers(alive: () => boolean): Timers & { clear(): void } {
@@ -96,8 +110,18 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     deps.events.removeEventListener('backbutton', onBackKey);
     render(null, deps.root);
   }
+  // A toast shown just before a screen change would die with its page unseen: the next
+  // screen shows it for the rest of its time.
+  let lastToast: { text: string; at: number } | null = null;
+  function carryToast() {
+    if (!lastToast) return;
+    const until = lastToast.at + TOAST_MS;
+    if (until > Date.now()) store.setCookie(TOAST_KEY, JSON.stringify({ text: lastToast.text, until }), 1);
+    lastToast = null;
+  }
   function leave(screen: string, params: Params | undefined, replace: boolean) {
     if (!alive) return;
+    carryToast();
     deps.navigate(screenUrl(screen, params ?? {}), replace);
     left = true;
     timers.clear();
@@ -106,7 +130,11 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   const nav: Nav = {
     go: (screen: string, params?: Params) => leave(screen, params, false),
     replace: (screen: string, params?: Params) => leave(screen, params, true),
-    back: () => alive && deps.historyBack(),
+    back: () => {
+      if (!alive) return;
+      carryToast();
+      deps.historyBack();
+    },
     exit: () => {
       if (!alive) return;
       deps.platform.phone.exitApp();
@@ -155,6 +183,8 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     toast: live((text: string) => {
       deps.onToast?.(text);
       shown.toast(text);
+      if (text !== '' && text !== null && text !== undefined)
+        lastToast = { text: String(text), at: Date.now() };
     }),
     confirm: live(shown.confirm),
     alert: live(shown.alert),
@@ -162,6 +192,14 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     showLoading: live(loading.showLoading),
     hideLoading: live(loading.hideLoading),
   };
+
+  const carried = store.getCookie(TOAST_KEY);
+  if (carried !== null) {
+    store.delCookie(TOAST_KEY);
+    const c = parseCarried(carried);
+    const left = c ? c.until - Date.now() : 0;
+    if (c && left > 0) shown.toast(c.text, Math.min(left, TOAST_MS));
+  }
 
   const { push } = deps.platform;
   // the push service outlives the screen and takes no listener back: drop what comes late

@@ -3,9 +3,12 @@
 // into the same root) neither adopts nor removes it. Every text goes in as text.
 import type { ConfirmOptions, PickerItem, UI } from '../core/context.ts';
 
-export type ScreenUI = Pick<UI, 'toast' | 'confirm' | 'alert' | 'picker'>;
+export type ScreenUI = Pick<UI, 'confirm' | 'alert' | 'picker'> & {
+  /** ms: how long it stays; a toast handed on from the previous screen stays for what it had left. */
+  toast(text: string, ms?: number): void;
+};
 
-const TOAST_MS = 2000;
+export const TOAST_MS = 2000;
 const ROW_PX = 40;
 const LAYER_TAG = 'zeto-ui-layer';
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -148,11 +151,13 @@ export function createUI(root: HTMLElement): ScreenUI {
   }
 
   return {
-    toast(text: string) {
+    toast(text: string, ms: number = TOAST_MS) {
+      // an empty pill tells nothing: a reply without a message shows none
+      if (text === '' || text === null || text === undefined) return;
       attach();
       clearTimeout(toastTimer);
       toastRegion.replaceChildren(el('div', { class: 'ui-toast' }, String(text)));
-      toastTimer = setTimeout(() => toastRegion.replaceChildren(), TOAST_MS);
+      toastTimer = setTimeout(() => toastRegion.replaceChildren(), ms);
     },
 
     confirm(options: ConfirmOptions, onConfirm: () => void, onCancel?: () => void) {
