@@ -35,7 +35,7 @@ function createReplaceNumber(ctx: Ctx) {
           panel.value = false;
           shown.value = maskPhone(phone);
         }
-        if (reply?.msg != null) ctx.ui.toast(String(reply.msg));
+        ctx.ui.toast(String(reply?.msg ?? ''));
       });
   }
 

@@ -20,7 +20,7 @@ function createFeedback(ctx: Ctx) {
         content,
       })
       .then((reply) => {
-        if (reply?.msg != null) ctx.ui.toast(String(reply.msg));
+        ctx.ui.toast(String(reply?.msg ?? ''));
         if (looseEquals(reply?.success, 1)) text.value = '';
       });
   }

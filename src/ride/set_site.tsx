@@ -1,6 +1,6 @@
 // Sets the saved home or company address: the tapped suggestion is saved at once.
 import { defineScreen, type Ctx, type MemberInfo } from '../core/context.ts';
-import { isEmpty, looseEquals } from '../core/loose.ts';
+import { looseEquals } from '../core/loose.ts';
 import { PlaceList, SearchBar, createPlaceSearch, type Place } from './place-search.tsx';
 
 interface Reply {
@@ -33,7 +33,7 @@ export function startSetSite(ctx: Ctx) {
       })
       .then((r) => {
         const reply: Reply = r && typeof r === 'object' ? r : {};
-        if (!isEmpty(reply.msg)) ctx.ui.toast(String(reply.msg));
+        ctx.ui.toast(String(reply.msg ?? ''));
         if (!looseEquals(reply.success, 1)) return;
         const field = looseEquals(types, 1) ? 'home_address' : 'company_address';
         const info: MemberInfo = {

@@ -44,7 +44,7 @@ function createNews(ctx: Ctx) {
 
   function del_mbmsg(item: SysMsg) {
     void ctx.api.post<Reply>('sysmsg', 'del_mbmsg', { id: item.id }).then((reply) => {
-      if (reply?.msg != null) ctx.ui.toast(String(reply.msg));
+      ctx.ui.toast(String(reply?.msg ?? ''));
       if (looseEquals(reply?.success, 1))
         ctx.timers.after(1000, () => {
           removed.value = new Set(removed.value).add(item);
