@@ -137,6 +137,25 @@ describe('WeChat', () => {
     t.expectScreen('index');
   });
 
+  it.each([
+    ['微信登录', 'login/getwxinfo'],
+    ['QQ登录', 'login/getqqinfo'],
+  ])('%s: a success without a member record shows its msg and starts no session', async (way, action) => {
+    const t = await openLogin();
+    await tapWay(t, way);
+    if (way === '微信登录') {
+      const auth = t.fake.take('wechat.auth');
+      await t.run(() => auth.ok({ code: 'wx-code', state: auth.args[1] as string }));
+    } else {
+      await t.run(() => t.fake.take('qq.ssoLogin').ok({ access_token: 'tok', userid: 'u-1' }));
+    }
+    await t.server.take(action).reply({ success: 1, is_p: 1, msg: '账号异常', data: null });
+    expect(t.toasts).toEqual(['账号异常']);
+    expect(t.stored('member_id')).toBeNull();
+    await t.advance(2000);
+    expect(t.lastNav()).toBeUndefined();
+  });
+
   it('completes the number: the other ways hide, and the phone login carries wxid', async () => {
     const t = await openLogin();
     await tapWay(t, '微信登录');

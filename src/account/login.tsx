@@ -78,8 +78,13 @@ export function createLogin(ctx: Ctx) {
       ctx.ui.toast('请完善手机号码');
       return;
     }
+    // as with the phone login: no member record, no session
+    if (!reply.data) {
+      ctx.ui.toast(msgOf(reply));
+      return;
+    }
     ctx.ui.toast('登录成功');
-    if (reply.data) beginSession(reply.data);
+    beginSession(reply.data);
     ctx.timers.after(1000, () => ctx.nav.replace('index'));
   }
 
