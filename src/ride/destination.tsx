@@ -84,7 +84,7 @@ export function startDestination(ctx: Ctx) {
             </button>
           ))}
         </div>
-        <PlaceList places={search.places.value} onPick={pick} />
+        <PlaceList places={search.places.value} answered={search.answered.value} onPick={pick} />
       </div>
     );
   };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineScreen } from '../core/context.ts';
 import { loadSettings } from '../core/settings.ts';
 import { DOMAIN, closeScreen, memberStore, openScreen, type ScreenTest } from '../../test/harness/index.ts';
-import { PlaceList, SearchBar, createPlaceSearch, placesOf, type Place } from './place-search.tsx';
+import { NO_PLACE, PlaceList, SearchBar, createPlaceSearch, placesOf, type Place } from './place-search.tsx';
 
 afterEach(closeScreen);
 
@@ -18,7 +18,7 @@ const probe = (label: 'district' | 'city') =>
       return () => (
         <div>
           <SearchBar search={s} placeholder="搜索" action="返回" onAction={() => {}} />
-          <PlaceList places={s.places.value} onPick={(p) => picked.push(p)} />
+          <PlaceList places={s.places.value} answered={s.answered.value} onPick={(p) => picked.push(p)} />
         </div>
       );
     },
@@ -198,6 +198,20 @@ describe('place search', () => {
     await t.server.take('/v3/assistant/inputtips').reply({ status: '1', tips: [tip('天府广场')] });
     await search(t, '春熙路');
     await t.server.take('/v3/assistant/inputtips').fail();
+    expect(rows(t).map((r) => r[0])).toEqual(['天府广场']);
+  });
+
+  it('says so when a search finds nothing, and not before any search has answered', async () => {
+    const t = await open();
+    expect(t.shows(NO_PLACE)).toBe(false);
+    await t.server.take('/v3/geocode/regeo').fail();
+    await search(t, '无此地');
+    expect(t.shows(NO_PLACE)).toBe(false);
+    await t.server.take('/v3/assistant/inputtips').reply({ status: '1', tips: [] });
+    expect(t.shows(NO_PLACE)).toBe(true);
+    await search(t, '天府');
+    await t.server.take('/v3/assistant/inputtips').reply({ status: '1', tips: [tip('天府广场')] });
+    expect(t.shows(NO_PLACE)).toBe(false);
     expect(rows(t).map((r) => r[0])).toEqual(['天府广场']);
   });
 

@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { Ctx } from '../core/context.ts';
 import { IconPin, IconSearch } from '../ui/icons.tsx';
+import { EmptyBlock } from '../ui/blocks.tsx';
 import './place-search.css';
 
 /** A suggestion that has coordinates: `location` is "lng,lat". */
@@ -62,6 +63,8 @@ export interface PlaceSearchOptions {
 export function createPlaceSearch(ctx: Ctx, options: PlaceSearchOptions) {
   const label = signal('');
   const places = signal<Place[]>([]);
+  // whether any search has answered: only then does an empty list mean "nothing found"
+  const answered = signal(false);
   const words = signal('');
   // empty until the position's address is known; searches then use the words alone
   let prefix = '';
@@ -69,9 +72,10 @@ export function createPlaceSearch(ctx: Ctx, options: PlaceSearchOptions) {
   const key = ctx.settings.mapRestKey;
 
   function search(keywords: string) {
-    void ctx.api
-      .get(`${host}/v3/assistant/inputtips`, { output: 'json', key, keywords })
-      .then((answer) => void (places.value = placesOf(answer)));
+    void ctx.api.get(`${host}/v3/assistant/inputtips`, { output: 'json', key, keywords }).then((answer) => {
+      places.value = placesOf(answer);
+      answered.value = true;
+    });
   }
 
   /** The keyboard's search key. */
@@ -100,7 +104,7 @@ export function createPlaceSearch(ctx: Ctx, options: PlaceSearchOptions) {
       });
   }
 
-  return { label, places, words, submit, search };
+  return { label, places, answered, words, submit, search };
 }
 
 export type PlaceSearch = ReturnType<typeof createPlaceSearch>;
@@ -156,7 +160,15 @@ export function SearchBar(props: SearchBarProps): JSX.Element {
 }
 
 /** The suggestions, as plain text. */
-export function PlaceList(props: { places: Place[]; onPick(place: Place): void }): JSX.Element {
+export const NO_PLACE = '没有找到相关地点';
+
+export function PlaceList(props: {
+  places: Place[];
+  /** A search has answered: an empty list then says so. */
+  answered?: boolean;
+  onPick(place: Place): void;
+}): JSX.Element {
+  if (props.answered && props.places.length === 0) return <EmptyBlock class="place-empty" text={NO_PLACE} />;
   return (
     <ul class="ui-list place-list" aria-label="地点">
       {props.places.map((p, i) => (

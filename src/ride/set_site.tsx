@@ -50,7 +50,7 @@ export function startSetSite(ctx: Ctx) {
     return (
       <div class="place-page">
         <SearchBar search={search} placeholder="输入常用住址" action="返回" onAction={leave} />
-        <PlaceList places={search.places.value} onPick={save} />
+        <PlaceList places={search.places.value} answered={search.answered.value} onPick={save} />
       </div>
     );
   };
