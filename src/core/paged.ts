@@ -35,6 +35,11 @@ export interface PagedOptions {
   emptyAtStart?: boolean;
   /** The screen's own steps once a page's last item is on screen. */
   onPageRendered?(pageIndex: number): void;
+  /**
+   * Asked before each list request; false sends nothing (the goods search with an empty
+   * field). A gesture's loading state then ends, as no page will come to end it.
+   */
+  guard?(): boolean;
 }
 
 export interface PagedList<T = unknown> {
@@ -111,6 +116,10 @@ export function createPagedList<T = unknown>(ctx: Ctx, options: PagedOptions): P
   }
 
   function load() {
+    if (options.guard && !options.guard()) {
+      handle?.endLoading();
+      return;
+    }
     if (overlay?.showOnLoad) ctx.ui.showLoading(overlay.showOnLoad, 'div');
     void ctx.api
       .post(options.controller, options.action, { ...options.fields(), page: page.value })
