@@ -107,6 +107,12 @@ export interface MapOptions {
   zoom: number;
   center: [number, number]; // [lng, lat]
   scrollWheel?: boolean;
+  /**
+   * The map follows the size of its element as the layout changes it, keeping its
+   * centre in the middle (the vendor kit's `resizeEnable`). The browser kit does so for
+   * every map, since screens may create one before their layout settles.
+   */
+  resizeEnable?: boolean;
 }
 
 export interface MarkerOptions {

@@ -127,6 +127,44 @@ describe('map kit on Leaflet', () => {
     await page.close();
   });
 
+  it('a map that follows the size of its area keeps its centre in the middle as the area changes', async () => {
+    const page = await open();
+    const { lng, lat } = h.server.city.center;
+    await page.evaluate(
+      async ([lng, lat, url]) => {
+        const w = window as any;
+        w.K = await w.ZP.loadMapKit();
+        w.M = w.K.createMap(document.getElementById('map'), {
+          zoom: 16,
+          center: [lng, lat],
+          resizeEnable: true,
+        });
+        w.M.addMarker({
+          position: [lng, lat],
+          icon: { image: `${url}/member/static/img/car.png`, size: [40, 40] },
+          offset: [-20, -20],
+        });
+      },
+      [lng, lat, h.url] as const,
+    );
+    // a panel grows under the map: the area loses its lower half
+    await page.evaluate(() => (document.getElementById('map')!.style.bottom = '50%'));
+    await page.waitForFunction(() => {
+      const m = document.getElementById('map')!.getBoundingClientRect();
+      const c = document.querySelector('.zk-marker')!.getBoundingClientRect();
+      return Math.abs(c.y + 20 - (m.y + m.height / 2)) <= 1;
+    });
+    const icon = await box(page, '.zk-marker img');
+    const area = await box(page, '#map');
+    expect(Math.abs(icon.x + 20 - (area.x + area.width / 2))).toBeLessThanOrEqual(1);
+    const [cl, ct] = await page.evaluate(() => (window as any).M.getCenter());
+    // within a pixel at this zoom
+    expect(cl).toBeCloseTo(lng, 4);
+    expect(ct).toBeCloseTo(lat, 4);
+    expect((page as any).errors).toEqual([]);
+    await page.close();
+  });
+
   it('the picker reports on start and after a drag comes to rest; at sea it fails', async () => {
     const page = await open({ map: true });
     await page.evaluate((url) => {

@@ -5,6 +5,7 @@ import type {
   DriveResult,
   DriveStatus,
   MapMarker,
+  MapOptions,
   MarkerOptions,
   PickerReport,
   Platform,
@@ -112,7 +113,7 @@ export function createFakePlatform(options: PlatformOptions = {}, settle: () => 
   const drivings: FakeDriving[] = [];
   const pickers: FakePicker[] = [];
 
-  function createMap(el: HTMLElement, o: { zoom: number; center: [number, number] }): FakeMap {
+  function createMap(el: HTMLElement, o: MapOptions): FakeMap {
     record('mapKit', 'createMap', [el, o]);
     const map: FakeMap = {
       el,

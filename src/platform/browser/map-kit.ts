@@ -9,6 +9,7 @@ import type {
   LngLat,
   MapKitPort,
   MapMarker,
+  MapOptions,
   MarkerOptions,
   PickerReport,
   PositionPicker,
@@ -122,10 +123,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     return p;
   };
 
-  function createMap(
-    el: HTMLElement,
-    options: { zoom: number; center: [number, number]; scrollWheel?: boolean },
-  ): AppMap {
+  function createMap(el: HTMLElement, options: MapOptions): AppMap {
     ensureKitStyle();
     const map = L.map(el, {
       center: ll(options.center),
@@ -282,7 +280,8 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     restyle();
     refresh();
 
-    // Screens may create the map before their layout settles.
+    // Every map follows its element's size (resizeEnable or not): screens may create the
+    // map before their layout settles. The pan keeps the centre in the middle.
     const ro =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => !state.destroyed && map.invalidateSize())

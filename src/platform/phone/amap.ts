@@ -90,6 +90,7 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
         zoom: options.zoom,
         center: options.center,
         ...(options.scrollWheel !== undefined ? { scrollWheel: options.scrollWheel } : {}),
+        ...(options.resizeEnable !== undefined ? { resizeEnable: options.resizeEnable } : {}),
       });
       const state = { map, destroyed: false, clears: 0 };
       const app: AppMap = {

@@ -260,6 +260,15 @@ describe('the vendor kit as the map kit', () => {
     expect(map.getCenter()).toEqual([5, 6]);
   });
 
+  it('a map that follows the size of its area asks the kit for resizeEnable; others leave it unset', () => {
+    const kit = kitFor();
+    kit.createMap(document.createElement('div'), { zoom: 15, center: [104.06, 30.65], resizeEnable: true });
+    kit.createMap(document.createElement('div'), { zoom: 15, center: [104.06, 30.65] });
+    const [follows, fixed] = f.made.filter((x) => x.kind === 'Map');
+    expect(follows.opts).toEqual({ zoom: 15, center: [104.06, 30.65], resizeEnable: true });
+    expect(fixed.opts).not.toHaveProperty('resizeEnable');
+  });
+
   it('driving is least-time, drawn on the given map; answers become plain routes', () => {
     const kit = kitFor();
     const map = kit.createMap(document.createElement('div'), { zoom: 13, center: [0, 0] });
