@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeScreen, openScreen, type ScreenTest } from '../../test/harness/index.ts';
-import login, { authState, STATE_MISMATCH } from './login.tsx';
+import login, { authState, DEVICE_WAITING, NO_DEVICE, STATE_MISMATCH } from './login.tsx';
 
 afterEach(closeScreen);
 
@@ -47,17 +47,6 @@ describe('phone login', () => {
     expect(JSON.parse(t.stored('member_info')!)).toEqual(member);
     expect(t.expectScreen('index').replace).toBe(true);
     expect(t.toasts).toEqual([]);
-  });
-
-  it('before the registration id is known sends deviceid empty and writes no registrationId', async () => {
-    const t = await openLogin(null);
-    await fillIn(t);
-    await t.tap('登录');
-    const req = t.server.take('member/login');
-    expect(req.fields.deviceid).toBe('');
-    await req.reply({ success: 1, data: { ...member, deviceid: '' } });
-    expect(t.stored('registrationId')).toBeNull();
-    expect(t.stored('member_id')).toBe('31');
   });
 
   it('shows a refusal and stays, the overlay gone', async () => {
@@ -208,4 +197,42 @@ describe('QQ', () => {
     expect(t.toasts).toEqual(['授权已过期']);
     expect(othersShown()).toBe(true);
   });
+});
+
+describe('before the device has its registration id', () => {
+  it('the phone login waits for the id, showing so, and then sends it', async () => {
+    // the push service registers the device on its third answer, about 3 s in
+    const t = await openLogin(null, { registrationIds: ['', '', 'rid-late'] });
+    await fillIn(t);
+    await t.tap('登录');
+    expect(t.shows(DEVICE_WAITING)).toBe(true);
+    t.server.expectIdle();
+    // a second tap while waiting sends nothing more
+    await t.run(() => document.querySelector<HTMLButtonElement>('.login-actions button')!.click());
+    await t.advance(3500);
+    const req = t.server.take('member/login');
+    expect(req.fields).toMatchObject({ deviceid: 'rid-late' });
+    await req.reply({ success: 1, data: { ...member, deviceid: 'rid-late' } });
+    t.server.expectIdle();
+    expect(t.stored('member_id')).toBe('31');
+    expect(t.shows(DEVICE_WAITING)).toBe(false);
+  });
+
+  it.each(['登录', '微信登录', 'QQ登录'])(
+    '%s: an id that never comes ends the wait with a reason',
+    async (way) => {
+      const t = await openLogin(null, { registrationIds: [''] });
+      await fillIn(t);
+      if (way === '登录') await t.tap('登录');
+      else await tapWay(t, way);
+      await t.advance(14_000);
+      expect(t.toasts).toEqual([]);
+      await t.advance(1_000);
+      expect(t.toasts).toEqual([NO_DEVICE]);
+      t.server.expectIdle();
+      expect(t.fake.pending('wechat.auth')).toHaveLength(0);
+      expect(t.fake.pending('qq.ssoLogin')).toHaveLength(0);
+      expect(t.shows('登录')).toBe(true);
+    },
+  );
 });

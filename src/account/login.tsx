@@ -28,6 +28,13 @@ export function authState(
 
 const msgOf = (reply: Envelope | null | undefined) => String(reply?.msg ?? '');
 
+/** How long a login waits for the push service to register the device. */
+export const DEVICE_WAIT_MS = 15_000;
+const DEVICE_POLL_MS = 250;
+export const DEVICE_WAITING = '正在连接消息服务...';
+/** A session bound to no device would be logged out by the next screen's check. */
+export const NO_DEVICE = '消息服务尚未就绪，暂时无法登录，请检查网络后重试';
+
 export function createLogin(ctx: Ctx) {
   const entry = createCodeEntry(ctx, { controller: 'index', action: 'phone_sms' });
   // ids of a WeChat / QQ identity waiting for its number; 0 when none
@@ -36,6 +43,29 @@ export function createLogin(ctx: Ctx) {
   const completing = signal(false);
 
   const deviceid = () => ctx.session.RegistrationID ?? '';
+  const waiting = signal(false);
+
+  /** Runs the login once the device has its registration id, waiting for it up to a bound. */
+  function whenDevice(run: () => void) {
+    if (waiting.value) return;
+    if (deviceid() !== '') {
+      run();
+      return;
+    }
+    waiting.value = true;
+    const started = Date.now();
+    const poll = ctx.timers.every(DEVICE_POLL_MS, () => {
+      if (deviceid() !== '') {
+        ctx.timers.cancel(poll);
+        waiting.value = false;
+        run();
+      } else if (Date.now() - started >= DEVICE_WAIT_MS) {
+        ctx.timers.cancel(poll);
+        waiting.value = false;
+        ctx.ui.toast(NO_DEVICE);
+      }
+    });
+  }
 
   /** The writes that begin the session. */
   function beginSession(data: MemberInfo) {
@@ -46,6 +76,10 @@ export function createLogin(ctx: Ctx) {
   }
 
   function phoneLogin() {
+    whenDevice(sendPhoneLogin);
+  }
+
+  function sendPhoneLogin() {
     ctx.ui.showLoading('登录中...', 'div');
     void ctx.api
       .post<Envelope>('member', 'login', {
@@ -89,6 +123,10 @@ export function createLogin(ctx: Ctx) {
   }
 
   function wechatLogin() {
+    whenDevice(startWechat);
+  }
+
+  function startWechat() {
     const { wechat } = ctx.platform;
     wechat.isInstalled(
       (installed) => {
@@ -118,6 +156,10 @@ export function createLogin(ctx: Ctx) {
   }
 
   function qqLogin() {
+    whenDevice(startQQ);
+  }
+
+  function startQQ() {
     const { qq } = ctx.platform;
     qq.checkClientInstalled(
       () =>
@@ -144,7 +186,7 @@ export function createLogin(ctx: Ctx) {
     completing.value = false;
   });
 
-  return { entry, completing, phoneLogin, wechatLogin, qqLogin };
+  return { entry, completing, waiting, phoneLogin, wechatLogin, qqLogin };
 }
 
 type Login = ReturnType<typeof createLogin>;
@@ -182,20 +224,29 @@ function LoginView({ m }: { m: Login }) {
         <CodeEntryFields entry={m.entry} idPrefix="login" />
       </div>
       <div class="login-actions">
-        <Button onClick={m.phoneLogin}>登录</Button>
+        <Button onClick={m.phoneLogin} disabled={m.waiting.value}>
+          {m.waiting.value ? DEVICE_WAITING : '登录'}
+        </Button>
       </div>
       <section class="login-others" hidden={m.completing.value} aria-labelledby="login-others-title">
         <h2 class="login-others-title" id="login-others-title">
           <span>其他登录方式</span>
         </h2>
         <div class="login-others-row">
-          <button type="button" class="login-way login-way-qq" aria-label="QQ登录" onClick={m.qqLogin}>
+          <button
+            type="button"
+            class="login-way login-way-qq"
+            aria-label="QQ登录"
+            disabled={m.waiting.value}
+            onClick={m.qqLogin}
+          >
             <QQMark />
           </button>
           <button
             type="button"
             class="login-way login-way-wechat"
             aria-label="微信登录"
+            disabled={m.waiting.value}
             onClick={m.wechatLogin}
           >
             <WechatMark />
