@@ -1,12 +1,204 @@
-// Placeholder until the screen is built.
-import { defineScreen } from '../core/context.ts';
-import { Header } from '../ui/index.ts';
+// Following a mall order on its way: the route, the delivering car by push, the driver or
+// a waiting note, the delivery's state every two seconds, and the receipt confirmation.
+import { signal } from '@preact/signals';
+import { defineScreen, type Ctx } from '../core/context.ts';
+import { asNumber, looseEquals } from '../core/loose.ts';
+import type { AppMap, MapMarker } from '../platform/ports.ts';
+import { Avatar, Button, Header } from '../ui/blocks.tsx';
+import { IconPhone } from '../ui/icons.tsx';
+import { MapHost } from '../ride/map-view.tsx';
+import { point, storedCentre } from '../ride/trip-end.ts';
+import './logistics.css';
+
+export const POLL_MS = 2000;
+export const CAR_SIZE = 40;
+export const WAITING = '正在等待司机接单,请耐心等待';
+
+/** The delivery form of a mall order, as `getOrderShopInfo` sends it. */
+export interface DeliveryOrder {
+  driver_id?: number | string;
+  driver_name?: string;
+  driver_phone?: string;
+  avatar?: string;
+  driver_car?: { plat_num?: string; brand?: string } | null;
+  start_long?: number | string;
+  start_lat?: number | string;
+  end_long?: number | string;
+  end_lat?: number | string;
+  [field: string]: unknown;
+}
+
+interface StateReply {
+  is_d?: unknown;
+  content?: unknown;
+}
+
+interface Reply {
+  success?: unknown;
+  msg?: unknown;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const above0 = (v: unknown) => asNumber(v) > 0;
+
+export function createLogistics(ctx: Ctx) {
+  const { session } = ctx;
+  const { mapKit } = ctx.platform;
+  const id = ctx.query('id');
+  const order = signal<DeliveryOrder | null>(null);
+  /** Which of the two shows: the driver, the waiting note, or neither before any answer. */
+  const driverShown = signal<boolean | null>(null);
+  const stateLine = signal('');
+  let map: AppMap | null = null;
+  let car: MapMarker | null = null;
+  let carAt: [number, number] | null = null;
+  /** Ends of the route on the map (or being searched): the same ends are not searched again. */
+  let routeEnds = '';
+
+  session.now_html = 'logistics';
+
+  function getOrderInfo() {
+    void ctx.api.post<DeliveryOrder>('order_shop', 'getOrderShopInfo', { id }).then((reply) => {
+      const o = reply && typeof reply === 'object' ? reply : {};
+      order.value = o;
+      driverShown.value = above0(o.driver_id);
+      drawRoute();
+    });
+  }
+
+  function drawRoute() {
+    const o = order.value;
+    if (!map || !o) return;
+    const from = point(o.start_long, o.start_lat);
+    const to = point(o.end_long, o.end_lat);
+    if (!from || !to) return;
+    const ends = `${from.join()};${to.join()}`;
+    if (ends === routeEnds) return;
+    routeEnds = ends;
+    // a new route replaces the old one; the car goes back where it was
+    map.clear();
+    car = null;
+    placeCar();
+    mapKit.driving(from, to, { policy: 'LEAST_TIME', draw: map }, (status) => {
+      if (status !== 'complete' && routeEnds === ends) routeEnds = '';
+    });
+  }
+
+  function getState() {
+    void ctx.api.post<StateReply>('order_shop', 'getState', { id }).then((r) => {
+      if (!r || typeof r !== 'object' || !above0(r.is_d)) return;
+      stateLine.value = text(r.content);
+      driverShown.value = true;
+      // the server has a driver before the order read names one
+      if (order.value && looseEquals(order.value.driver_id, 0)) getOrderInfo();
+    });
+  }
+
+  // ---- the push handler's operations
+  function placeCar() {
+    if (!map || !carAt) return;
+    if (car) map.remove(car);
+    car = map.addMarker({
+      position: carAt,
+      icon: { image: session.mbimgurl + 'car.png', size: [CAR_SIZE, CAR_SIZE] },
+      offset: [-CAR_SIZE / 2, -CAR_SIZE / 2],
+    });
+  }
+
+  function addMarker(lng: unknown, lat: unknown) {
+    const at = point(lng, lat);
+    if (!at) return;
+    carAt = at;
+    placeCar();
+  }
+
+  ctx.offer({ addMarker, RefreshOrder: getOrderInfo });
+
+  // ---- taps
+  function confirmReceipt() {
+    ctx.ui.confirm({ title: '', message: '收货确认?', buttons: ['取消', '确定'] }, () => {
+      void ctx.api.post<Reply>('order_shop', 'true_order', { id }).then((r) => {
+        ctx.ui.toast(text(r?.msg));
+        if (looseEquals(r?.success, 1)) ctx.nav.go('user_order');
+      });
+    });
+  }
+
+  ctx.nav.onBack(() => ctx.nav.go('user_order'));
+  getOrderInfo();
+  ctx.timers.every(POLL_MS, getState);
+
+  return {
+    order,
+    driverShown,
+    stateLine,
+    confirmReceipt,
+    back: () => ctx.nav.back(),
+    dial: () => ctx.platform.phone.dial(text(order.value?.driver_phone)),
+    bindMap(el: HTMLElement) {
+      map = mapKit.createMap(el, { zoom: 15, center: storedCentre(ctx), resizeEnable: true });
+      drawRoute();
+      placeCar();
+    },
+  };
+}
+
+type Logistics = ReturnType<typeof createLogistics>;
+
+function DriverArea({ m }: { m: Logistics }) {
+  const o = m.order.value ?? {};
+  const car = o.driver_car ?? {};
+  return (
+    <div class="lg-driver">
+      <Avatar src={text(o.avatar)} size={52} driver alt="司机照片" />
+      <div class="lg-driver-main">
+        <p class="lg-driver-name">
+          <span class="lg-driver-who">{text(o.driver_name)}</span>正在为你送货
+        </p>
+        <p class="lg-driver-car">
+          <span class="lg-plate">{text(car.plat_num)}</span>
+          <span>{text(car.brand)}</span>
+        </p>
+      </div>
+      <button type="button" class="lg-phone" aria-label="拨打司机电话" onClick={m.dial}>
+        <IconPhone size={22} />
+      </button>
+    </div>
+  );
+}
+
+function LogisticsView({ m }: { m: Logistics }) {
+  const shown = m.driverShown.value;
+  const state = m.stateLine.value;
+  return (
+    <div class="lg-page">
+      <Header title="运送中" onBack={m.back} />
+      <MapHost onReady={m.bindMap} class="lg-map" label="配送地图" />
+      <section class="lg-panel">
+        <div class="lg-who">
+          {shown === true && <DriverArea m={m} />}
+          {shown === false && (
+            <p class="lg-waiting">
+              <span class="lg-waiting-dot" aria-hidden="true" />
+              {WAITING}
+            </p>
+          )}
+        </div>
+        <p class={state ? 'lg-state' : 'lg-state is-empty'} aria-live="polite">
+          {state}
+        </p>
+        <Button onClick={m.confirmReceipt}>确认收货</Button>
+      </section>
+    </div>
+  );
+}
 
 export default defineScreen({
   name: 'logistics',
   title: '运送中',
+  map: true,
   start(ctx) {
-    const back = () => ctx.nav.back();
-    return () => <Header title="运送中" onBack={back} />;
+    const m = createLogistics(ctx);
+    return () => <LogisticsView m={m} />;
   },
 });
