@@ -32,7 +32,7 @@ const STYLE_ID = 'zeto-platform-style';
 // app's style sheet (tests, the closed-app view).
 const CSS = `
 .zp-mask{position:fixed;inset:0;background:var(--mask,rgba(0,0,0,.45));z-index:3200;display:flex;flex-direction:column;justify-content:flex-end;font-family:var(--font,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif);}
-.zp-sheet{background:var(--card,#fff);color:var(--ink,#1F2329);border-radius:12px 12px 0 0;padding:16px 16px calc(16px + var(--safe-bottom,0px));box-shadow:0 -4px 16px rgba(31,35,41,.12);outline:none;}
+.zp-sheet{width:var(--app-w,100%);margin:0 auto;background:var(--card,#fff);color:var(--ink,#1F2329);border-radius:12px 12px 0 0;padding:16px 16px calc(16px + var(--safe-bottom,0px));box-shadow:0 -4px 16px rgba(31,35,41,.12);outline:none;}
 .zp-sheet-head{display:flex;align-items:center;gap:8px;margin-bottom:16px;}
 .zp-sheet-head svg{width:28px;height:28px;flex:none;}
 .zp-sheet-title{font-size:1.2rem;font-weight:600;margin:0;}
@@ -61,11 +61,11 @@ const CSS = `
 .zp-dialog-btns{display:flex;border-top:1px solid var(--line,#E5E6EB);}
 .zp-dialog-btns button{flex:1;min-height:48px;border:0;background:none;font:inherit;font-size:1rem;color:var(--ink,#1F2329);cursor:pointer;}
 .zp-dialog-btns button+button{border-left:1px solid var(--line,#E5E6EB);color:var(--brand,#FF7A1A);}
-.zp-banner{position:fixed;left:8px;right:8px;top:calc(8px + var(--safe-top,0px));z-index:3300;display:flex;gap:8px;align-items:flex-start;text-align:left;padding:12px;border:0;border-radius:12px;background:rgba(255,255,255,.97);color:var(--ink,#1F2329);box-shadow:0 4px 16px rgba(31,35,41,.18);font:inherit;font-family:var(--font,sans-serif);cursor:pointer;}
+.zp-banner{position:fixed;left:calc(var(--app-x,0px) + 8px);width:calc(var(--app-w,100vw) - 16px);top:calc(8px + var(--safe-top,0px));z-index:3300;display:flex;gap:8px;align-items:flex-start;text-align:left;padding:12px;border:0;border-radius:12px;background:rgba(255,255,255,.97);color:var(--ink,#1F2329);box-shadow:0 4px 16px rgba(31,35,41,.18);font:inherit;font-family:var(--font,sans-serif);cursor:pointer;}
 .zp-banner svg{width:20px;height:20px;flex:none;}
 .zp-banner b{display:block;font-size:.8rem;color:var(--ink-2,#646A73);font-weight:400;}
 .zp-banner span{display:block;font-size:.93rem;line-height:1.4;word-break:break-word;}
-.zp-bar{position:fixed;left:0;right:0;bottom:0;height:28px;z-index:3500;display:flex;justify-content:center;align-items:center;gap:48px;background:#111;}
+.zp-bar{position:fixed;left:var(--app-x,0px);width:var(--app-w,100vw);bottom:0;height:28px;z-index:3500;display:flex;justify-content:center;align-items:center;gap:48px;background:#111;}
 .zp-bar button{width:44px;height:28px;border:0;padding:0;background:none;display:flex;justify-content:center;align-items:center;cursor:pointer;color:#ddd;}
 .zp-bar button svg{width:16px;height:16px;}
 .zp-bar .zp-bar-deco{width:14px;height:14px;border:1.5px solid #888;opacity:.8;}
