@@ -67,6 +67,8 @@ export interface Nav {
 export interface Timers {
   after(ms: number, fn: () => void): number;
   every(ms: number, fn: () => void): number;
+  /** fn once, at the next display frame; a hidden page gets no frames until it shows again. */
+  frame(fn: () => void): number;
   cancel(id: number): void;
 }
 

@@ -53,8 +53,14 @@ function parseCarried(text: string): { text: string; until: number } | null {
   }
 }
 
+// Read at each call, so that a test can stand in its own frame clock.
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
 function createTimers(alive: () => boolean): Timers & { clear(): void } {
-  const live = new Map<number, { repeat: boolean; handle: ReturnType<typeof setTimeout> }>();
+  const live = new Map<
+    number,
+    { repeat: boolean; frame?: boolean; handle: ReturnType<typeof setTimeout> | number }
+  >();
   let next = 1;
   return {
     after(ms, fn) {
@@ -76,11 +82,26 @@ function createTimers(alive: () => boolean): Timers & { clear(): void } {
       live.set(id, { repeat: true, handle });
       return id;
     },
+    frame(fn) {
+      const id = next++;
+      if (!alive()) return id;
+      // some web views keep painting while the app is in the background: a hidden page waits
+      const tick = () => {
+        if (!alive()) return void live.delete(id);
+        if (pageHidden())
+          return void live.set(id, { repeat: false, frame: true, handle: requestAnimationFrame(tick) });
+        live.delete(id);
+        fn();
+      };
+      live.set(id, { repeat: false, frame: true, handle: requestAnimationFrame(tick) });
+      return id;
+    },
     cancel(id) {
       const t = live.get(id);
       if (!t) return;
-      if (t.repeat) clearInterval(t.handle);
-      else clearTimeout(t.handle);
+      if (t.frame) cancelAnimationFrame(t.handle as number);
+      else if (t.repeat) clearInterval(t.handle as ReturnType<typeof setInterval>);
+      else clearTimeout(t.handle as ReturnType<typeof setTimeout>);
       live.delete(id);
     },
     clear() {
