@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { createServer } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { buildClient, clientIsStale } from './static/build.ts';
+import { banner, worthPrinting } from './console.ts';
+import { seedMembers } from './db/seed.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -17,12 +19,15 @@ async function main(): Promise<void> {
       console.error('Serving the back end alone.');
     }
   }
+  const logAll = process.env.LOG_REQUESTS === 'all';
   const server = await createServer({
     ...settings,
     clientDir: resolve(root, 'dist'),
-    log: (line) => console.log(line),
+    log: (line) => {
+      if (worthPrinting(line, logAll)) console.log(line);
+    },
   });
-  console.log(`\nZeto专车 is running: open ${server.url}/ (control page: ${server.url}/sim/)\n`);
+  console.log(banner(server.url, seedMembers, logAll));
   const stop = () => {
     server.close().then(
       () => process.exit(0),
