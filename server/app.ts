@@ -24,6 +24,7 @@ import { handleSimApi, type SimDeps, type WorldControl } from './sim/api.ts';
 import { simPage } from './sim/page.ts';
 import { image } from './static/images.ts';
 import { chime } from './static/sound.ts';
+import { isMallPicturePath, sendMallPicture } from './static/mall-pictures.ts';
 
 export interface ServerOptions extends Partial<ServerSettings> {
   /** Folder of the built client pages; default `dist/` of the project. */
@@ -201,6 +202,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     }
     if (path === '/sim' || path === '/sim/') {
       sendText(res, 200, simPage(simDeps), 'text/html; charset=utf-8');
+      return path;
+    }
+    if (isMallPicturePath(path)) {
+      sendMallPicture(res, path, head);
       return path;
     }
     if (path.startsWith('/member/static/img/')) {
