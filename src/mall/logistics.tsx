@@ -8,25 +8,12 @@ import { Avatar, Button, Header } from '../ui/blocks.tsx';
 import { IconPhone } from '../ui/icons.tsx';
 import { MapHost } from '../ride/map-view.tsx';
 import { point, storedCentre } from '../ride/trip-end.ts';
+import { ASK_RECEIPT, type MallOrder } from './order-records.ts';
 import './logistics.css';
 
 export const POLL_MS = 2000;
 export const CAR_SIZE = 40;
 export const WAITING = '正在等待司机接单,请耐心等待';
-
-/** The delivery form of a mall order, as `getOrderShopInfo` sends it. */
-export interface DeliveryOrder {
-  driver_id?: number | string;
-  driver_name?: string;
-  driver_phone?: string;
-  avatar?: string;
-  driver_car?: { plat_num?: string; brand?: string } | null;
-  start_long?: number | string;
-  start_lat?: number | string;
-  end_long?: number | string;
-  end_lat?: number | string;
-  [field: string]: unknown;
-}
 
 interface StateReply {
   is_d?: unknown;
@@ -45,7 +32,7 @@ export function createLogistics(ctx: Ctx) {
   const { session } = ctx;
   const { mapKit } = ctx.platform;
   const id = ctx.query('id');
-  const order = signal<DeliveryOrder | null>(null);
+  const order = signal<MallOrder | null>(null);
   /** Which of the two shows: the driver, the waiting note, or neither before any answer. */
   const driverShown = signal<boolean | null>(null);
   const stateLine = signal('');
@@ -58,7 +45,7 @@ export function createLogistics(ctx: Ctx) {
   session.now_html = 'logistics';
 
   function getOrderInfo() {
-    void ctx.api.post<DeliveryOrder>('order_shop', 'getOrderShopInfo', { id }).then((reply) => {
+    void ctx.api.post<MallOrder>('order_shop', 'getOrderShopInfo', { id }).then((reply) => {
       const o = reply && typeof reply === 'object' ? reply : {};
       order.value = o;
       driverShown.value = above0(o.driver_id);
@@ -116,7 +103,7 @@ export function createLogistics(ctx: Ctx) {
 
   // ---- taps
   function confirmReceipt() {
-    ctx.ui.confirm({ title: '', message: '收货确认?', buttons: ['取消', '确定'] }, () => {
+    ctx.ui.confirm(ASK_RECEIPT, () => {
       void ctx.api.post<Reply>('order_shop', 'true_order', { id }).then((r) => {
         ctx.ui.toast(text(r?.msg));
         if (looseEquals(r?.success, 1)) ctx.nav.go('user_order');
