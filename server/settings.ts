@@ -46,6 +46,8 @@ export interface ServerSettings {
   androidVersionCode: number;
   /** Lets `/sim/api/reset` wipe the data. */
   simControl: boolean;
+  /** The one district the mall serves: its shop list answers that district's shops. */
+  mallDistrict: string;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -72,6 +74,7 @@ export const defaultSettings: ServerSettings = {
   appVersion: '3.2.48',
   androidVersionCode: 30248,
   simControl: true,
+  mallDistrict: '青羊区',
 };
 
 type Env = Record<string, string | undefined>;
@@ -129,5 +132,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     appVersion: text(env, 'APP_VERSION', d.appVersion),
     androidVersionCode: num(env, 'ANDROID_VERSION_CODE', d.androidVersionCode, whole),
     simControl: bool(env, 'SIM_CONTROL', d.simControl),
+    mallDistrict: text(env, 'MALL_DISTRICT', d.mallDistrict),
   };
 }

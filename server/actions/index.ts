@@ -1,10 +1,17 @@
 // Every server action, by "controller/action".
 import { accountActions } from './account.ts';
+import { mallActions } from './mall.ts';
+import { mallOrderActions } from './mall-orders.ts';
 import { rideActions } from './rides.ts';
 import { refuse, type Action, type ActionRequest, type Reply } from './types.ts';
 import { Refusal } from './validate.ts';
 
-export const actions: Record<string, Action> = { ...accountActions, ...rideActions };
+export const actions: Record<string, Action> = {
+  ...accountActions,
+  ...rideActions,
+  ...mallActions,
+  ...mallOrderActions,
+};
 
 export type { Services, Reply } from './types.ts';
 

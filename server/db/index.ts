@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { mallTables } from './mall.ts';
 import { migrate } from './schema.ts';
 import { seed, type Scenario, type SeedOptions } from './seed.ts';
 
@@ -19,6 +20,7 @@ export function openDatabase(file: string): Db {
 
 // Children before parents, for the foreign keys.
 const tables = [
+  ...mallTables,
   'payments',
   'feedback',
   'messages',

@@ -2,6 +2,7 @@
 // Everything is fixed except times, which are relative to the moment of seeding.
 import type Database from 'better-sqlite3';
 import { idCheckChar } from '../actions/validate.ts';
+import { seedMallCatalog, seedMallScenario } from './mall-seed.ts';
 
 export interface SeedOptions {
   now: number;
@@ -22,6 +23,7 @@ export const scenarios = [
   'ride-ongoing',
   'ride-fare-due',
   'cancel-fee-due',
+  'mall-orders',
 ] as const;
 export type Scenario = (typeof scenarios)[number];
 
@@ -329,5 +331,8 @@ export function seed(db: Db, scenario: Scenario, opts: SeedOptions): void {
     // Their times follow the fixed offsets of a trip: accepted 2 min after placing, at the pick-up
     // point after 8, on board after 9, at the destination after 25, cancelled after 10.
     if (o) trip(o);
+
+    seedMallCatalog(db, center);
+    if (scenario === 'mall-orders') seedMallScenario(db, now, center);
   })();
 }
