@@ -134,6 +134,14 @@ describe('cart_info lines', () => {
     expect(total(t)).toBe('￥59.7');
   });
 
+  it('a refused cart shows its message and the empty block', async () => {
+    const t = await openScreen(screen, { store: memberStore(), query: { id: 31 } });
+    await t.server.take('cart/getCartInfo').reply({ success: 0, msg: '购物车不存在' });
+    expect(t.toasts).toEqual(['购物车不存在']);
+    expect(t.shows('购物车竟然是空的')).toBe(true);
+    expect(t.shows('立即支付')).toBe(false);
+  });
+
   it('a failed quantity request keeps the shown quantity and the old total', async () => {
     const t = await open([{ id: 1, gprice: '19.90', gnum: 2, stock: 9 }]);
     await plus(t, 0);

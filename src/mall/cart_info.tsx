@@ -42,6 +42,8 @@ export function startCartInfo(ctx: Ctx) {
   function get_cart_Info() {
     void ctx.api.post<CartRecord | unknown>('cart', 'getCartInfo', { id: cartId }).then((r) => {
       const record = r && typeof r === 'object' && !Array.isArray(r) ? (r as CartRecord) : null;
+      const env = record as { success?: unknown; msg?: unknown } | null;
+      if (env && 'success' in env && !looseEquals(env.success, 1)) ctx.ui.toast(shown(env.msg));
       const lines = Array.isArray(record?.goods_list) ? record.goods_list : [];
       rows.value = lines
         .filter((l) => l && typeof l === 'object')

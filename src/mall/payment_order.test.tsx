@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import screen, { BAD_ADDRESS, NO_ROUTE, NO_SPEC, OUT_OF_RANGE } from './payment_order.tsx';
+import screen, {
+  BAD_ADDRESS,
+  NO_GOODS,
+  NO_LINES,
+  NO_ROUTE,
+  NO_SPEC,
+  OUT_OF_RANGE,
+} from './payment_order.tsx';
 import {
   closeScreen,
   memberStore,
@@ -253,6 +260,20 @@ describe('payment_order from a cart', () => {
     await t.server.take('order_shop/getFreight').reply(body);
     expect(t.root.querySelector('.co-row-end')!.textContent).toBe(shown);
     expect(payTotal(t)).toBe(shown === '免运费' ? '￥12.1' : '￥17.6');
+  });
+
+  it.each([
+    ['a refusal', { success: 0, msg: '购物车不存在' }, '购物车不存在'],
+    ['no record', '"oops"', NO_GOODS],
+    ['no line with a product', { ...CART, goods_list: [CART.goods_list[1]] }, NO_LINES],
+  ])('a cart reply with %s: its message, no address asked, no order', async (_case, reply, msg) => {
+    const t = await open(FROM_CART);
+    await goods(t, 'cart', reply);
+    expect(t.toasts).toEqual([msg]);
+    t.server.expectIdle();
+    await t.tap('立即支付');
+    expect(t.toasts).toEqual([msg, msg]);
+    expect(t.server.all('order_shop/add_order_shop')).toEqual([]);
   });
 
   it('a freight the server refuses shows its message', async () => {

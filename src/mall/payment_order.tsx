@@ -28,6 +28,7 @@ export const NO_ROUTE = '未能规划到收货地址的配送路线，请重新�
 export const NO_SPEC = '所选商品规格已不存在，请返回重新选择';
 export const NO_GOODS = '商品信息读取失败，请返回重试';
 export const BAD_ADDRESS = '收货地址读取失败，请重新选择';
+export const NO_LINES = '购物车中没有可结算的商品';
 
 interface GoodsRecord {
   id?: number | string;
@@ -63,6 +64,9 @@ interface OrderReply {
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** An envelope where a bare record was due: the server's refusal. */
+const refusal = (r: Record<string, unknown>) => 'success' in r && !looseEquals(r.success, 1);
 
 export function startPaymentOrder(ctx: Ctx) {
   const { store } = ctx;
@@ -134,20 +138,23 @@ export function startPaymentOrder(ctx: Ctx) {
   }
 
   function loadGoods() {
-    const loaded = (g: Goods | 'no_spec' | null) => {
+    const loaded = (r: unknown, read: (r: unknown) => Goods | 'no_spec' | null) => {
+      if (isRecord(r) && refusal(r)) return stop(shown(r.msg) || NO_GOODS);
+      const g = read(r);
       if (g === 'no_spec') return stop(NO_SPEC);
       if (!g) return stop(NO_GOODS);
+      if (!g.lines.some((l) => l.item)) return stop(NO_LINES);
       goods.value = g;
       get_address_info();
     };
     if (entry.cart)
       void ctx.api
         .post<unknown>('cart', 'getCartInfo', { id: store.getCookie('cart_id') ?? '' })
-        .then((r) => loaded(cartGoods(r)));
+        .then((r) => loaded(r, cartGoods));
     else
       void ctx.api
         .post<unknown>('goods', 'get_goods_info', { goods_id: entry.goodsId })
-        .then((r) => loaded(productGoods(r)));
+        .then((r) => loaded(r, productGoods));
   }
 
   function get_address_info() {
