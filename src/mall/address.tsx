@@ -1,12 +1,13 @@
-// Placeholder until the screen is built.
+// A new delivery address: the map opens on the member's position at once.
 import { defineScreen } from '../core/context.ts';
-import { Header } from '../ui/index.ts';
+import { ADD_FORM, AddressFormView, createAddressForm } from './address-form.tsx';
 
 export default defineScreen({
   name: 'address',
   title: '新增收货地址',
+  map: true,
   start(ctx) {
-    const back = () => ctx.nav.back();
-    return () => <Header title="新增收货地址" onBack={back} />;
+    const m = createAddressForm(ctx, ADD_FORM);
+    return () => <AddressFormView m={m} />;
   },
 });

@@ -1,12 +1,14 @@
-// Placeholder until the screen is built.
+// An address changed: the record fills the form, and the map starts only when the member
+// asks for it, so the stored point stands until then.
 import { defineScreen } from '../core/context.ts';
-import { Header } from '../ui/index.ts';
+import { AddressFormView, EDIT_FORM, createAddressForm } from './address-form.tsx';
 
 export default defineScreen({
   name: 'address_edit',
   title: '编辑收货地址',
+  map: true,
   start(ctx) {
-    const back = () => ctx.nav.back();
-    return () => <Header title="编辑收货地址" onBack={back} />;
+    const m = createAddressForm(ctx, EDIT_FORM);
+    return () => <AddressFormView m={m} />;
   },
 });
