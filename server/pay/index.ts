@@ -5,12 +5,20 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../db/rides.ts';
 import { amountDue, markPaid, orderRow } from '../db/rides.ts';
 import { yuan } from '../db/format.ts';
+import { mallPayable } from './mall.ts';
 
-/** What can be paid, by `order_type`: 1 ride orders. */
+export type Channel = 'wxpay' | 'alipay';
+
+/** What can be paid, by `order_type`: 1 ride orders, 2 mall orders. */
 export interface Payable {
   due(ctx: Ctx, orderId: number): { fen: number; subject: string } | null;
-  /** Marks the order paid; false when it no longer owes anything. */
-  paid(ctx: Ctx, orderId: number): boolean;
+  /** Why the order cannot be paid now although it owes (goods sold out), or null. */
+  blocked?(ctx: Ctx, orderId: number): string | null;
+  /**
+   * Marks the order paid, inside the completion's transaction; false when it no longer
+   * owes anything, or the reason it cannot be paid (nothing is written then).
+   */
+  paid(ctx: Ctx, orderId: number, channel: Channel): boolean | string;
 }
 
 export const payables: Record<number, Payable> = {
@@ -23,11 +31,12 @@ export const payables: Record<number, Payable> = {
     },
     paid: (ctx, orderId) => markPaid(ctx, orderId),
   },
+  2: mallPayable,
 };
 
 interface PaymentRow {
   id: number;
-  channel: 'wxpay' | 'alipay';
+  channel: Channel;
   trade_no: string;
   order_kind: number;
   order_id: number;
@@ -71,6 +80,8 @@ function open(ctx: Ctx, channel: PaymentRow['channel'], kind: number, orderId: n
     const due = payable.due(ctx, orderId);
     if (!due) return { refused: '该订单无需支付' };
     if (due.fen <= 0) return { refused: '支付金额有误' };
+    const blocked = payable.blocked?.(ctx, orderId);
+    if (blocked) return { refused: blocked };
     const now = ctx.now();
     const row = {
       channel,
@@ -149,8 +160,9 @@ function complete(
     if (now > p.expires_at) return { ok: false as const, reason: '支付已过期，请重新发起支付' };
     const due = payables[p.order_kind]?.due(ctx, p.order_id);
     if (!due || due.fen !== p.amount_fen) return { ok: false as const, reason: '订单已支付或金额已变更' };
-    if (!payables[p.order_kind].paid(ctx, p.order_id))
-      return { ok: false as const, reason: '订单已支付或金额已变更' };
+    const paid = payables[p.order_kind].paid(ctx, p.order_id, p.channel);
+    if (paid !== true)
+      return { ok: false as const, reason: typeof paid === 'string' ? paid : '订单已支付或金额已变更' };
     ctx.db
       .prepare('UPDATE payments SET completed_at = ? WHERE id = ? AND completed_at IS NULL')
       .run(now, p.id);
