@@ -99,6 +99,8 @@ export interface PhonePort {
   exitApp(): void;
   /** Plays the chime through one player made at first use; a page not yet tapped may stay silent. */
   playSound(url: string): void;
+  /** Opens an absolute http(s) address outside the app; any other address is refused. */
+  openUrl(url: string): void;
 }
 
 // ---- map kit ---------------------------------------------------------------------

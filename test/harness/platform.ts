@@ -222,6 +222,7 @@ export function createFakePlatform(options: PlatformOptions = {}, settle: () => 
       dial: (n) => record('phone', 'dial', [n]),
       exitApp: () => record('phone', 'exitApp', []),
       playSound: (url) => record('phone', 'playSound', [url]),
+      openUrl: (url) => record('phone', 'openUrl', [url]),
     },
     mapKit: {
       createMap,

@@ -348,6 +348,26 @@ describe('phone', () => {
     click.mockRestore();
   });
 
+  it('openUrl opens only an absolute http(s) address, in a new window', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const phone = createPhone({ onExit: () => {} });
+    for (const url of [
+      'javascript:alert(1)',
+      ' JavaScript:alert(1)',
+      'data:text/html,<b>x</b>',
+      '/mall/promo',
+      'promo.html',
+      '//evil.test/x',
+      'http:/evil.test',
+      'ftp://files.test/a',
+      '',
+    ])
+      phone.openUrl(url);
+    phone.openUrl(' https://shop.test/a?b=1 ');
+    expect(open.mock.calls).toEqual([['https://shop.test/a?b=1', '_blank', 'noopener']]);
+    open.mockRestore();
+  });
+
   it('exitApp leaves only the closed-app view', () => {
     const onExit = vi.fn();
     document.body.append(Object.assign(document.createElement('main'), { textContent: 'screen' }));

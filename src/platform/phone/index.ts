@@ -15,7 +15,7 @@ import type {
 import type { AppSettings } from '../../core/settings.ts';
 import { loadSettings } from '../../core/settings.ts';
 import { alipayPaid, alipayResult } from './alipay.ts';
-import { createSoundPlayer, openAddress, telHref } from './device.ts';
+import { createSoundPlayer, openAddress, telHref, webHref } from './device.ts';
 import type { PluginWindow } from './globals.ts';
 import { createAmapKit, loadAmapScripts } from './amap.ts';
 
@@ -218,6 +218,11 @@ export function createPhonePlatform(options: PhonePlatformOptions): Platform {
       },
       exitApp: () => win.navigator.app?.exitApp(),
       playSound: play,
+      openUrl(url) {
+        const href = webHref(url);
+        // the system browser, so that the app's own page stays where it is
+        if (href) (win as unknown as Window).open(href, '_system');
+      },
     },
     mapKit: kit ?? notLoaded(),
   };
