@@ -9,7 +9,7 @@ const ENTRIES: { screen: MallTab; label: string; icon: () => JSX.Element }[] = [
   { screen: 'shop_mall', label: '店铺', icon: () => <IconHome /> },
   { screen: 'goods_search', label: '搜索', icon: () => <IconSearch /> },
   { screen: 'shopping_cart', label: '购物车', icon: () => <IconCart /> },
-  { screen: 'shop_user', label: '我的', icon: () => <DefaultAvatar /> },
+  { screen: 'shop_user', label: '我的', icon: () => <DefaultAvatar size={24} /> },
 ];
 
 export function MallTabBar(props: {
