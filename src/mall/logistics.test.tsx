@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import screen, { WAITING } from './logistics.tsx';
-import { closeScreen, DOMAIN, memberStore, openScreen } from '../../test/harness/index.ts';
+import screen, { FIT_PAD, fitView, WAITING } from './logistics.tsx';
+import { closeScreen, DOMAIN, memberStore, openScreen, routeResult } from '../../test/harness/index.ts';
 
 afterEach(closeScreen);
 
@@ -206,5 +206,97 @@ describe('logistics', () => {
     const u = await open();
     await u.run(() => u.root.querySelector<HTMLElement>('[aria-label="返回"]')!.click());
     u.expectScreen('(back)');
+  });
+});
+
+/** Pixel offset of a point from the map centre at a zoom, in web-mercator pixels. */
+function offset(p: [number, number], center: [number, number], zoom: number): [number, number] {
+  const world = 256 * 2 ** zoom;
+  const x = (lng: number) => ((lng + 180) / 360) * world;
+  const y = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
+  };
+  return [x(p[0]) - x(center[0]), y(p[1]) - y(center[1])];
+}
+const inside = (pts: [number, number][], c: [number, number], z: number, w: number, h: number) =>
+  pts.every((p) => {
+    const [dx, dy] = offset(p, c, z);
+    return Math.abs(dx) <= w / 2 - FIT_PAD && Math.abs(dy) <= h / 2 - FIT_PAD;
+  });
+
+describe('the view', () => {
+  it.each([
+    [
+      'a cross-town route',
+      [
+        [104.02, 30.64],
+        [104.09, 30.68],
+        [104.05, 30.7],
+      ],
+      351,
+      560,
+    ],
+    [
+      'a short hop',
+      [
+        [104.061, 30.651],
+        [104.062, 30.6515],
+      ],
+      351,
+      560,
+    ],
+    [
+      'a tall map',
+      [
+        [104.0, 30.6],
+        [104.1, 30.7],
+      ],
+      200,
+      900,
+    ],
+  ] as [string, [number, number][], number, number][])(
+    'fits %s at the closest whole zoom that holds every point',
+    (_name, pts, w, h) => {
+      const v = fitView(pts, { width: w, height: h })!;
+      expect(inside(pts, v.center, v.zoom, w, h)).toBe(true);
+      if (v.zoom < 17) expect(inside(pts, v.center, v.zoom + 1, w, h)).toBe(false);
+    },
+  );
+
+  it('no view for a map not laid out yet, or nothing to show', () => {
+    expect(fitView([[104, 30]], { width: 0, height: 0 })).toBeNull();
+    expect(fitView([], { width: 351, height: 560 })).toBeNull();
+  });
+
+  it('the route answer brings the whole way and the car into view; later positions leave the view alone', async () => {
+    const t = await open();
+    const map = t.fake.maps[0];
+    Object.defineProperty(map.el, 'clientWidth', { value: 375 });
+    Object.defineProperty(map.el, 'clientHeight', { value: 520 });
+    await read(t).reply(ORDER);
+    await t.push({ type: 22, driver_long: '104.03', driver_lat: '30.67' });
+    const route = routeResult(3000, 600);
+    route.routes[0].steps = [
+      {
+        ...route.routes[0].steps[0],
+        path: [
+          { lng: 104.07, lat: 30.66 },
+          { lng: 104.08, lat: 30.62 },
+          { lng: 104.05, lat: 30.64 },
+        ],
+      },
+    ];
+    await t.run(() => t.fake.pendingDrivings()[0].answer('complete', route));
+    const all: [number, number][] = [
+      [104.07, 30.66],
+      [104.08, 30.62],
+      [104.05, 30.64],
+      [104.03, 30.67],
+    ];
+    expect(inside(all, map.center, map.zoom, 375, 520)).toBe(true);
+    const fitted = { center: map.center, zoom: map.zoom };
+    await t.push({ type: 22, driver_long: '104.0', driver_lat: '30.7' });
+    expect({ center: map.center, zoom: map.zoom }).toEqual(fitted);
   });
 });

@@ -28,6 +28,41 @@ interface Reply {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const above0 = (v: unknown) => asNumber(v) > 0;
 
+const TILE = 256;
+const MIN_ZOOM = 3;
+/** Closer than this a short route shows too little street around it. */
+const MAX_FIT_ZOOM = 17;
+/** Room around the fitted points: the car icon and the route's marks stay whole. */
+export const FIT_PAD = 40;
+
+const worldX = (lng: number) => (lng + 180) / 360;
+const worldY = (lat: number) => {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+const lngOf = (x: number) => x * 360 - 180;
+const latOf = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
+
+/**
+ * The centre and whole zoom at which every point lies inside a map of this size, `pad`
+ * pixels clear of its edges. None for no points or a map not laid out yet.
+ */
+export function fitView(
+  points: [number, number][],
+  size: { width: number; height: number },
+  pad = FIT_PAD,
+): { center: [number, number]; zoom: number } | null {
+  const w = size.width - 2 * pad;
+  const h = size.height - 2 * pad;
+  if (!points.length || w <= 0 || h <= 0) return null;
+  const xs = points.map((p) => worldX(p[0]));
+  const ys = points.map((p) => worldY(p[1]));
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const scale = Math.min(w / ((x1 - x0) * TILE), h / ((y1 - y0) * TILE));
+  const zoom = Math.max(MIN_ZOOM, Math.min(MAX_FIT_ZOOM, Math.floor(Math.log2(scale))));
+  return { center: [lngOf((x0 + x1) / 2), latOf((y0 + y1) / 2)], zoom };
+}
+
 export function createLogistics(ctx: Ctx) {
   const { session } = ctx;
   const { mapKit } = ctx.platform;
@@ -37,7 +72,10 @@ export function createLogistics(ctx: Ctx) {
   const driverShown = signal<boolean | null>(null);
   const stateLine = signal('');
   let map: AppMap | null = null;
+  let mapEl: HTMLElement | null = null;
   let car: MapMarker | null = null;
+  /** The drawn route's points, so a fitted view holds the whole way. */
+  let routePoints: [number, number][] = [];
   let carAt: [number, number] | null = null;
   /** Ends of the route on the map (or being searched): the same ends are not searched again. */
   let routeEnds = '';
@@ -66,9 +104,27 @@ export function createLogistics(ctx: Ctx) {
     map.clear();
     car = null;
     placeCar();
-    mapKit.driving(from, to, { policy: 'LEAST_TIME', draw: map }, (status) => {
-      if (status !== 'complete' && routeEnds === ends) routeEnds = '';
+    routePoints = [from, to];
+    mapKit.driving(from, to, { policy: 'LEAST_TIME', draw: map }, (status, result) => {
+      if (routeEnds !== ends) return;
+      if (status !== 'complete') routeEnds = '';
+      else if (typeof result === 'object')
+        for (const step of result.routes[0]?.steps ?? [])
+          for (const q of step.path) routePoints.push([q.lng, q.lat]);
+      showAll();
     });
+  }
+
+  /** The way and the car in view, clear of the panel. */
+  function showAll() {
+    if (!map || !mapEl) return;
+    const view = fitView(carAt ? [...routePoints, carAt] : routePoints, {
+      width: mapEl.clientWidth,
+      height: mapEl.clientHeight,
+    });
+    if (!view) return;
+    map.setZoom(view.zoom);
+    map.setCenter(view.center);
   }
 
   function getState() {
@@ -95,8 +151,11 @@ export function createLogistics(ctx: Ctx) {
   function addMarker(lng: unknown, lat: unknown) {
     const at = point(lng, lat);
     if (!at) return;
+    const first = carAt === null;
     carAt = at;
     placeCar();
+    // once, so the view does not pull away from where the member has moved it
+    if (first) showAll();
   }
 
   ctx.offer({ addMarker, RefreshOrder: getOrderInfo });
@@ -123,6 +182,7 @@ export function createLogistics(ctx: Ctx) {
     back: () => ctx.nav.back(),
     dial: () => ctx.platform.phone.dial(text(order.value?.driver_phone)),
     bindMap(el: HTMLElement) {
+      mapEl = el;
       map = mapKit.createMap(el, { zoom: 15, center: storedCentre(ctx), resizeEnable: true });
       drawRoute();
       placeCar();

@@ -23,6 +23,27 @@ export function createGuide(ctx: Ctx) {
 
 type Guide = ReturnType<typeof createGuide>;
 
+/** Stands in while there is no certificate picture: a card with a seal, in line drawing. */
+const CertPicture = () => (
+  <svg
+    width="96"
+    height="72"
+    viewBox="0 0 96 72"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="1.8"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <rect x="6" y="6" width="84" height="60" rx="6" />
+    <path d="M18 22h34M18 32h26M18 42h30" />
+    <circle cx="70" cy="38" r="9" />
+    <path d="M65 46l-3 12 8-4 8 4-3-12" />
+  </svg>
+);
+
 function GuideView({ m }: { m: Guide }) {
   const loaded = m.guide.value;
   const g = loaded ?? {};
@@ -56,7 +77,9 @@ function GuideView({ m }: { m: Guide }) {
         {cert ? (
           <img class="guide-cert-img ui-img" src={cert} alt="残疾证明" />
         ) : (
-          <span class="guide-cert-img ui-img" aria-hidden="true" />
+          <span class="guide-cert-img guide-cert-none" aria-hidden="true">
+            <CertPicture />
+          </span>
         )}
       </section>
     </div>
