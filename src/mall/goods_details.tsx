@@ -6,7 +6,7 @@ import { asNumber, isEmpty, looseEquals } from '../core/loose.ts';
 import { Carousel } from '../ui/carousel.tsx';
 import { Header } from '../ui/blocks.tsx';
 import { RichText } from '../ui/rich-text.tsx';
-import { IconCart, IconMessage } from '../ui/icons.tsx';
+import { IconCart, IconChevron, IconMessage } from '../ui/icons.tsx';
 import { GoodsImage } from './goods-card.tsx';
 import {
   enoughStock,
@@ -204,9 +204,7 @@ export function startGoodsDetails(ctx: Ctx) {
         <button type="button" class="goods-choose" onClick={openPanel}>
           <span class="goods-choose-label">选择：</span>
           <span class="goods-choose-value">{s ? text(s.name) : '规格'}</span>
-          <span class="goods-choose-more" aria-hidden="true">
-            ···
-          </span>
+          <IconChevron class="goods-choose-more" size={16} />
         </button>
         <section class="goods-desc">
           <h3 class="goods-desc-head">商品详情</h3>

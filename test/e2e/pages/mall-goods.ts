@@ -1,0 +1,78 @@
+// goods_search and goods_details: a search, its results, a product with its
+// specification panel, the cart badge.
+import { Screen, until } from './base.ts';
+
+export class GoodsSearchPage extends Screen {
+  static override readonly screenName = 'goods_search';
+
+  override async ready(): Promise<void> {
+    await this.page.getByPlaceholder('搜索你想要的商品').waitFor();
+  }
+
+  /** Types the words and presses the keyboard's search key. */
+  async search(words: string): Promise<void> {
+    const field = this.page.getByPlaceholder('搜索你想要的商品');
+    await field.fill(words);
+    await field.press('Enter');
+  }
+
+  /** The names of the results once some have arrived. */
+  async results(): Promise<string[]> {
+    await this.page.locator('.goods-card').first().waitFor();
+    return this.page.locator('.goods-card-name').allInnerTexts();
+  }
+
+  async open(name: string): Promise<GoodsDetailsPage> {
+    await this.page.locator('.goods-card-name', { hasText: name }).first().click();
+    return GoodsDetailsPage.on(this.s);
+  }
+}
+
+export class GoodsDetailsPage extends Screen {
+  static override readonly screenName = 'goods_details';
+
+  override async ready(): Promise<void> {
+    await this.loadingGone();
+    await until(
+      () => this.page.locator('.goods-name').innerText(),
+      (t) => t.trim() !== '',
+      'the product name',
+    );
+  }
+
+  async name(): Promise<string> {
+    return (await this.page.locator('.goods-name').innerText()).trim();
+  }
+
+  /** The count on the cart mark; '' without one. */
+  async badge(): Promise<string> {
+    const b = this.page.locator('.goods-cart-fab .ui-badge');
+    return (await b.count()) > 0 ? (await b.innerText()).trim() : '';
+  }
+
+  async openPanel(): Promise<void> {
+    await this.page.locator('.goods-choose').click();
+    // visible once it has slid in, not merely marked open
+    await this.page.locator('.goods-panel.is-open .goods-panel-foot button').waitFor({ state: 'visible' });
+  }
+
+  async choose(spec: string, quantity = 1): Promise<void> {
+    await this.page.locator('.goods-panel').getByRole('button', { name: spec, exact: true }).click();
+    for (let i = 1; i < quantity; i++) await this.page.getByRole('button', { name: '增加数量' }).click();
+  }
+
+  /** The specifications offered in the panel. */
+  async specs(): Promise<string[]> {
+    return this.page.locator('.goods-spec').allInnerTexts();
+  }
+
+  async confirm(): Promise<void> {
+    await this.page.locator('.goods-panel').getByRole('button', { name: '确认', exact: true }).click();
+  }
+
+  /** "加入购物车" from the bar with a specification chosen; waits for the server's word. */
+  async addToCart(expect = '加入购物车成功'): Promise<void> {
+    await this.tap('加入购物车');
+    await this.toast(expect);
+  }
+}
