@@ -26,7 +26,13 @@ export function NoPicture(props: { class?: string }): JSX.Element {
   );
 }
 
-export function GoodsImage(props: { src: unknown; alt: string; class?: string }): JSX.Element {
+export function GoodsImage(props: {
+  src: unknown;
+  alt: string;
+  class?: string;
+  /** Pictures that slide in (a carousel) load at once rather than when scrolled to. */
+  eager?: boolean;
+}): JSX.Element {
   const src = text(props.src).trim();
   // remembers which address failed, so a new address gets its own try
   const [failed, setFailed] = useState<string | null>(null);
@@ -36,7 +42,7 @@ export function GoodsImage(props: { src: unknown; alt: string; class?: string })
       class={props.class}
       src={src}
       alt={props.alt}
-      loading="lazy"
+      loading={props.eager ? 'eager' : 'lazy'}
       decoding="async"
       onError={() => setFailed(src)}
     />

@@ -40,7 +40,7 @@ export function SpecPanel(props: SpecPanelProps): JSX.Element {
       >
         <div class="goods-panel-head">
           <span class="goods-panel-pic">
-            <GoodsImage src={firstPicture(r)} alt={name} />
+            <GoodsImage eager src={firstPicture(r)} alt={name} />
           </span>
           <div class="goods-panel-sum">
             <p class="goods-panel-name">{name}</p>

@@ -165,7 +165,7 @@ export function startGoodsDetails(ctx: Ctx) {
   const cart = () => ctx.nav.go('shopping_cart');
 
   const renderPicture = (p: GoodsPicture, i: number) => (
-    <GoodsImage src={p.img} alt={`${text(record.value?.goods_name)} ${i + 1}`} />
+    <GoodsImage eager src={p.img} alt={`${text(record.value?.goods_name)} ${i + 1}`} />
   );
 
   return function GoodsDetails() {
