@@ -35,6 +35,8 @@ describe('customer_service', () => {
     const t = await open();
     expect(t.running.ctx.session.now_html).toBe('customer_service');
     await opened(t);
+    // the earlier messages are asked for first, the card after them
+    expect(t.server.pending().map((r) => r.action)).toEqual(['get_mbsession_list', 'get_goods_info']);
     const list = t.server.take('sysmsg/get_mbsession_list');
     expect(list.fields).toEqual({ user_id: '7', mbid: '31' });
     const card = t.server.take('sysmsg/get_goods_info');
