@@ -53,7 +53,7 @@ export function startGoodsDetails(ctx: Ctx) {
     void ctx.api
       .post('cart', 'get_cart_num', { seller_id: text(r.seller_id), member_id: ctx.session.member_id })
       .then((n) => {
-        if (Number.isFinite(asNumber(n)) && typeof n !== 'boolean') cartNum.value = String(n).trim();
+        if (Number.isFinite(asNumber(n))) cartNum.value = String(n).trim();
       });
   }
 

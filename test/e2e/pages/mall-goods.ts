@@ -52,7 +52,11 @@ export class GoodsDetailsPage extends Screen {
 
   async openPanel(): Promise<void> {
     await this.page.locator('.goods-choose').click();
-    // visible once it has slid in, not merely marked open
+    await this.panelShown();
+  }
+
+  /** The panel is in (opened by "选择：" or by a bar button), not merely marked open. */
+  async panelShown(): Promise<void> {
     await this.page.locator('.goods-panel.is-open .goods-panel-foot button').waitFor({ state: 'visible' });
   }
 
@@ -63,6 +67,7 @@ export class GoodsDetailsPage extends Screen {
 
   /** The specifications offered in the panel. */
   async specs(): Promise<string[]> {
+    await this.panelShown();
     return this.page.locator('.goods-spec').allInnerTexts();
   }
 
