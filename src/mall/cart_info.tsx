@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
 import { Button, EmptyBlock, Header } from '../ui/index.ts';
-import { IconCheck, IconMinus, IconPlus, IconWarning } from '../ui/icons.tsx';
+import { IconCheck, IconMinus, IconPlus } from '../ui/icons.tsx';
 import { ASK_DELETE, cartTotal, moneyText, shown, type CartLine, type CartRecord } from './cart-records.ts';
 import './cart.css';
 
@@ -188,9 +188,7 @@ export function startCartInfo(ctx: Ctx) {
             </button>
           }
         />
-        {list !== null && list.length === 0 && (
-          <EmptyBlock text="购物车竟然是空的" picture={<IconWarning size={96} class="cart-empty-pic" />} />
-        )}
+        {list !== null && list.length === 0 && <EmptyBlock text="购物车竟然是空的" />}
         {list !== null && list.length > 0 && (
           <>
             <ul class="cart-lines">

@@ -50,11 +50,11 @@ async function confirmDelete(t: ScreenTest, answer: Record<string, unknown>) {
 }
 
 describe('shopping_cart', () => {
-  it('shows one row per shop with its lines in a four-wide sideways strip, as plain text', async () => {
+  it('shows one row per shop with its lines in a sideways strip of about four in view, as plain text', async () => {
     const t = await open();
     expect(rows(t)).toHaveLength(2);
     const strip = rows(t)[0].querySelector<HTMLElement>('.ui-strip')!;
-    expect(strip.style.getPropertyValue('--strip-n')).toBe('4');
+    expect(Math.floor(Number(strip.style.getPropertyValue('--strip-n')))).toBe(4);
     expect([...strip.querySelectorAll('figcaption')].map((c) => c.textContent)).toEqual([
       '¥19.90 x3',
       '¥5.00 x1',

@@ -3,13 +3,40 @@ import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import { Button, EmptyBlock, Header, Strip } from '../ui/index.ts';
-import { IconCheck, IconWarning } from '../ui/icons.tsx';
+import { IconCheck } from '../ui/icons.tsx';
 import { MallTabBar } from './tab-bar.tsx';
 import { ASK_DELETE, shown, type CartRecord } from './cart-records.ts';
 import './cart.css';
 
+/** Four lines in view, and an edge of the fifth to show the strip goes on. */
+export const STRIP_IN_VIEW = 4.3;
 /** The row of a deleted cart stays this long under its toast. */
 export const REMOVE_AFTER_MS = 1000;
+
+/** The empty cart: a light line drawing of a cart with a warning mark over it. */
+const EmptyCart = () => (
+  <svg
+    class="empty-picture"
+    width={120}
+    height={120}
+    viewBox="0 0 120 120"
+    fill="none"
+    stroke="#C9CDD4"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <ellipse cx="60" cy="102" rx="40" ry="6" fill="#F2F3F5" stroke="none" />
+    <path d="M18 44h10l9 38a4 4 0 0 0 4 3h44a4 4 0 0 0 4-3l8-28H32" fill="#fff" />
+    <path d="M44 64h36M48 74h28" />
+    <circle cx="46" cy="94" r="4" fill="#F7F8FA" />
+    <circle cx="80" cy="94" r="4" fill="#F7F8FA" />
+    <path d="M60 14l14 24H46z" fill="#FFF3EA" stroke="#FFB27A" />
+    <path d="M60 22v8M60 34v.5" stroke="#FF7A1A" />
+  </svg>
+);
 
 interface Reply {
   success?: unknown;
@@ -90,7 +117,7 @@ export function startShoppingCart(ctx: Ctx) {
           <img class="ui-img cart-shop-logo" src={shown(cart.logo)} alt="" width={28} height={28} />
           <span class="cart-shop-name ellipsis">{shown(cart.seller_name)}</span>
         </button>
-        <Strip visible={4} gap={8} label={`${shown(cart.seller_name)}的商品`} class="cart-strip">
+        <Strip visible={STRIP_IN_VIEW} gap={8} label={`${shown(cart.seller_name)}的商品`} class="cart-strip">
           {lines.map((line, i) => (
             <figure key={shown(line.id) || i} class="cart-strip-item">
               <img
@@ -116,7 +143,7 @@ export function startShoppingCart(ctx: Ctx) {
       <div class="ui-page cart-page cart-page-tabbed">
         <Header title="购物车" onBack={() => ctx.nav.back()} />
         {list !== null && list.length === 0 && (
-          <EmptyBlock text="购物车竟然是空的" picture={<IconWarning size={96} class="cart-empty-pic" />}>
+          <EmptyBlock text="购物车竟然是空的" picture={<EmptyCart />}>
             <button
               type="button"
               class="ui-btn ui-btn-secondary cart-empty-link"
