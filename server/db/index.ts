@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { mallTables } from './mall.ts';
+import { seedMallIfMissing } from './mall-seed.ts';
 import { migrate } from './schema.ts';
 import { seed, type Scenario, type SeedOptions } from './seed.ts';
 
@@ -36,7 +37,10 @@ const tables = [
 /** Seeds a database that has no data yet; true when it did. */
 export function seedIfEmpty(db: Db, opts: SeedOptions): boolean {
   const row = db.prepare("SELECT value FROM app_info WHERE key = 'version'").get();
-  if (row) return false;
+  if (row) {
+    seedMallIfMissing(db, opts.center);
+    return false;
+  }
   seed(db, 'default', opts);
   return true;
 }

@@ -785,6 +785,12 @@ export function seedMallCatalog(db: Db, center: Point): void {
   addBanner.run(4, '/mall/banner/4.svg', 'https://www.example.com/heyu/shop-week', 1);
 }
 
+/** A database made before the mall gets the catalogue once. */
+export function seedMallIfMissing(db: Db, center: Point = { lng: 104.0657, lat: 30.6574 }): void {
+  if (db.prepare('SELECT 1 FROM mall_operators LIMIT 1').get()) return;
+  db.transaction(() => seedMallCatalog(db, center))();
+}
+
 interface SpecPick {
   goods_id: number;
   spec_id: number;
