@@ -15,7 +15,14 @@ const screenFence = {
         name,
         message: 'Screens reach the outside through ctx.',
       })),
-      ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+      ...[
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ].map((name) => ({
         name,
         message: 'Use ctx.timers: they die with the screen.',
       })),
@@ -27,6 +34,7 @@ const screenFence = {
       { object: 'window', property: 'fetch', message: 'Use ctx.api.' },
       { object: 'window', property: 'setTimeout', message: 'Use ctx.timers.' },
       { object: 'window', property: 'setInterval', message: 'Use ctx.timers.' },
+      { object: 'window', property: 'requestAnimationFrame', message: 'Use ctx.timers.frame.' },
       { object: 'window', property: 'location', message: 'Use ctx.nav.' },
     ],
     'no-restricted-imports': [
