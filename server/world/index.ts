@@ -15,7 +15,8 @@ import {
 export type * from './gateway.ts';
 export { defaultWorldSettings } from './gateway.ts';
 
-export type Phase = 'off' | 'cruise' | 'pickup' | 'waiting' | 'ride';
+/** `lent`: delivering a mall order, out of the ride dispatch until given back. */
+export type Phase = 'off' | 'cruise' | 'pickup' | 'waiting' | 'ride' | 'lent';
 
 export interface WorldSnapshot {
   /** Simulated milliseconds since the world was created. */
@@ -48,6 +49,12 @@ export interface World {
   /** The server gives up on a placed order. */
   close(orderId: number): boolean;
   snapshot(): WorldSnapshot;
+  /** A free car near a point (or the preferred one, when free or lent) for a mall delivery. */
+  lend(near: LngLat, prefer?: number): { id: number; pos: LngLat } | null;
+  /** Where a lent car is now: it drives for the delivery, and is shown where it is. */
+  place(id: number, pos: LngLat): void;
+  /** The delivery is over; the car cruises again from where it is. */
+  giveBack(id: number, pos?: LngLat): void;
 }
 
 interface Track {
@@ -308,7 +315,7 @@ export function createWorld(options: WorldOptions): World {
 
   const move = () => {
     for (const car of cars.values()) {
-      if (car.phase === 'off' || car.phase === 'waiting') continue;
+      if (car.phase === 'off' || car.phase === 'waiting' || car.phase === 'lent') continue;
       if (!car.track) {
         if (car.phase !== 'cruise') continue;
         const to = city.randomRoadPoint(car.random, {
@@ -422,6 +429,37 @@ export function createWorld(options: WorldOptions): World {
     close(orderId) {
       const o = findOrder(orderId, 0);
       return !!o && closeStep(o);
+    },
+    lend(near, prefer) {
+      if (!cars.size) syncDrivers();
+      const wanted = prefer === undefined ? undefined : cars.get(prefer);
+      if (
+        wanted &&
+        !wanted.order &&
+        (wanted.phase === 'lent' || (wanted.onDuty && wanted.phase === 'cruise'))
+      ) {
+        wanted.phase = 'lent';
+        wanted.track = null;
+        return { id: wanted.id, pos: { ...wanted.pos } };
+      }
+      const car = [...cars.values()]
+        .filter((c) => c.onDuty && c.phase === 'cruise' && !c.order)
+        .map((c) => ({ c, d: haversine(c.pos, near) }))
+        .sort((a, b) => a.d - b.d || a.c.id - b.c.id)[0]?.c;
+      if (!car) return null;
+      car.phase = 'lent';
+      car.track = null;
+      return { id: car.id, pos: { ...car.pos } };
+    },
+    place(id, pos) {
+      const car = cars.get(id);
+      if (car?.phase === 'lent') car.pos = { ...pos };
+    },
+    giveBack(id, pos) {
+      const car = cars.get(id);
+      if (car?.phase !== 'lent') return;
+      if (pos) car.pos = { ...pos };
+      release(car);
     },
     snapshot() {
       return {
