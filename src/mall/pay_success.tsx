@@ -27,8 +27,10 @@ function loadPicture(dpr: number, done: (picture: CanvasImageSource) => void): v
   img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(HEART_SVG);
 }
 
-function windowSize(): Bounds {
-  return { w: window.innerWidth, h: window.innerHeight };
+// The window, or on a desktop the phone-sized column the app stands in.
+function windowSize(root: HTMLElement): Bounds {
+  const w = window.innerWidth;
+  return { w: root.clientWidth > 0 ? Math.min(w, root.clientWidth) : w, h: window.innerHeight };
 }
 
 export function startPaySuccess(ctx: Ctx, random: Random = Math.random) {
@@ -40,7 +42,7 @@ export function startPaySuccess(ctx: Ctx, random: Random = Math.random) {
 
   function animate(canvas: HTMLCanvasElement): () => void {
     // the surface keeps its first size; only the wrapping follows the window
-    const size = windowSize();
+    const size = windowSize(ctx.root);
     const bounds = { ...size };
     const dpr = Math.min(window.devicePixelRatio || 1, DPR_CAP);
     canvas.width = Math.round(size.w * dpr);
@@ -53,7 +55,7 @@ export function startPaySuccess(ctx: Ctx, random: Random = Math.random) {
     const hearts = createHearts(bounds, random);
     let picture: CanvasImageSource | null = null;
     loadPicture(dpr, (p) => (picture = p));
-    const onResize = () => Object.assign(bounds, windowSize());
+    const onResize = () => Object.assign(bounds, windowSize(ctx.root));
     window.addEventListener('resize', onResize);
     let frame = 0;
     const tick = () => {

@@ -95,7 +95,9 @@ export function startUserOrder(ctx: Ctx) {
         </header>
         <p class="mo-order-sn">
           <span class="ellipsis">订单号：{shown(order.order_sn)}</span>
-          <span class="mo-order-state">{shown(order.order_state)}</span>
+          <span class={looseEquals(order.state, 8) ? 'mo-order-state is-done' : 'mo-order-state'}>
+            {shown(order.order_state)}
+          </span>
         </p>
         {lines.map((line, i) => (
           <OrderLine key={i} line={line} />
