@@ -96,9 +96,9 @@ export function readFreight(body: string): FreightReading {
   return v.trim() !== '' && Number.isFinite(n) && n >= 0 ? { kind: 'freight', freight: v.trim() } : null;
 }
 
-/** A radius in km from the settings; none (or no figure) accepts no address. */
-export function withinRange(km: string, radius: unknown): boolean {
-  if (radius === null || radius === undefined || radius === '') return false;
-  const r = asNumber(radius);
-  return Number.isFinite(r) && asNumber(km) <= r;
+/** The delivery radius in km from the settings, or null when none is known (no settings fetched yet). */
+export function radiusOf(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const r = asNumber(v);
+  return Number.isFinite(r) ? r : null;
 }

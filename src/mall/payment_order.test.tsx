@@ -3,6 +3,7 @@ import screen, {
   BAD_ADDRESS,
   NO_GOODS,
   NO_LINES,
+  NO_RADIUS,
   NO_ROUTE,
   NO_SPEC,
   OUT_OF_RANGE,
@@ -315,7 +316,7 @@ describe('payment_order, the delivery address', () => {
     [5049, 5, true],
     [5050, 5, false],
     [5040, '5', true],
-    [5040, null, false],
+    [5040, 0, false],
   ])('a route of %s m against a radius of %j: accepted %s', async (metres, radius, accepted) => {
     const t = await open(BUY, store({}, radius));
     await goods(t, 'buy');
@@ -330,6 +331,22 @@ describe('payment_order, the delivery address', () => {
     expect(t.root.querySelector('.co-address')!.textContent).toBe('请选择收货地址');
     await t.tap('立即支付');
     expect(t.toasts).toEqual(['请选择收货地址']);
+  });
+
+  it.each([
+    ['no settings record', null],
+    ['a settings record without a radius', {}],
+    ['a radius that is no figure', { dis_scope: '五' }],
+  ])('%s: no address passes, with a message saying why', async (_case, setting) => {
+    const s = memberStore({}, setting === null ? {} : { mbsetting: JSON.stringify(setting) });
+    const t = await open(BUY, s);
+    await goods(t, 'buy');
+    await t.server.take('member_address/getDefaultAddress').reply(ADDRESS);
+    await route(t, 100);
+    expect(t.toasts).toEqual([NO_RADIUS]);
+    expect(t.shows(OUT_OF_RANGE)).toBe(false);
+    expect(t.shows('请选择收货地址')).toBe(true);
+    t.server.expectIdle();
   });
 
   it.each([

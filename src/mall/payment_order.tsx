@@ -17,7 +17,7 @@ import {
   positionsPoint,
   readAddress,
   readFreight,
-  withinRange,
+  radiusOf,
   type AddressRecord,
 } from './checkout.ts';
 import './checkout.css';
@@ -28,6 +28,7 @@ export const NO_ROUTE = '未能规划到收货地址的配送路线，请重新�
 export const NO_SPEC = '所选商品规格已不存在，请返回重新选择';
 export const NO_GOODS = '商品信息读取失败，请返回重试';
 export const BAD_ADDRESS = '收货地址读取失败，请重新选择';
+export const NO_RADIUS = '暂未获取到配送范围，请回到首页后重试';
 export const NO_LINES = '购物车中没有可结算的商品';
 
 interface GoodsRecord {
@@ -187,7 +188,10 @@ export function startPaymentOrder(ctx: Ctx) {
         status === 'complete' && typeof result === 'object' ? (result as DriveResult).routes?.[0] : undefined;
       if (!route) return refuse(NO_ROUTE);
       const f = routeFigures(route);
-      if (!withinRange(f.km, ctx.session.mbsetting?.dis_scope)) {
+      const radius = radiusOf(ctx.session.mbsetting?.dis_scope);
+      // without the settings no address can pass, and "out of range" would not be the reason
+      if (radius === null) return refuse(NO_RADIUS);
+      if (asNumber(f.km) > radius) {
         address.value = 'prompt';
         ctx.ui.alert(OUT_OF_RANGE);
         return;
