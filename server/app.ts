@@ -9,6 +9,8 @@ import { mapHandler } from './map/http.ts';
 import type { City } from './map/types.ts';
 import { createPushHub, type PushHub, type PushHubOptions } from './push/hub.ts';
 import { createWorld } from './world/index.ts';
+import { createDelivery, type Delivery } from './world/delivery.ts';
+import { createGuides, type Guides } from './world/guides.ts';
 import type { WorldSettings } from './world/gateway.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
 import { openDatabase, resetData, seedIfEmpty, type Db } from './db/index.ts';
@@ -121,12 +123,25 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const http = createHttpServer();
   const hub = createPushHub(http, push);
   let world: ReturnType<typeof createWorld> | null = null;
+  // The mall's delivery and guides run with the world; without it their controls still work.
+  let delivery: Delivery | null = null;
+  let guides: Guides | null = null;
+  let selfUrl = '';
   const startWorld = () => {
     world?.stop();
+    delivery?.stop();
+    guides?.stop();
     world = runWorld
       ? createWorld({ city, hub, gateway, speed: settings.simSpeed, settings: worldSettings })
       : null;
     world?.start();
+    const mallWorld = { db, hub, speed: settings.simSpeed, now };
+    delivery = createDelivery({ ...mallWorld, city, lender: world });
+    guides = createGuides({ ...mallWorld, base: () => selfUrl });
+    if (runWorld) {
+      delivery.start();
+      guides.start();
+    }
   };
   startWorld();
 
@@ -139,9 +154,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     sim.reset();
     startWorld();
   };
-  const simDeps: SimDeps = { svc, sim, city, gateway, settings, world: () => world, reset };
+  const simDeps: SimDeps = {
+    svc,
+    sim,
+    city,
+    gateway,
+    settings,
+    world: () => world,
+    reset,
+    delivery: () => delivery!,
+    guides: () => guides!,
+  };
 
-  let selfUrl = '';
   const baseOf = (req: IncomingMessage) => {
     const host = req.headers.host;
     return host && HOST_HEADER.test(host) ? `http://${host}` : selfUrl;
@@ -277,6 +301,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     close() {
       closed ??= (async () => {
         world?.stop();
+        delivery?.stop();
+        guides?.stop();
         await hub.close();
         await new Promise<void>((ok) => {
           http.close(() => ok());

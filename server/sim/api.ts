@@ -11,6 +11,8 @@ import { sendError, sendJson } from '../http/respond.ts';
 import { boardOrder, orderRecord, orderRow } from '../db/rides.ts';
 import { completeAlipay, completeWechat } from '../pay/index.ts';
 import { isScenario, type Scenario } from '../db/seed.ts';
+import type { DeliveryControl } from '../world/delivery.ts';
+import type { Guides } from '../world/guides.ts';
 
 /** The world's order controls; each answers whether the step happened. */
 export interface WorldControl {
@@ -29,6 +31,9 @@ export interface SimDeps {
   settings: ServerSettings;
   world(): WorldControl | null;
   reset(scenario: Scenario): void;
+  /** The mall's delivery and guides (they work on the database when the world is not running). */
+  delivery(): DeliveryControl;
+  guides(): Pick<Guides, 'reply'>;
 }
 
 export const DEFAULT_WECHAT_USER = 'wx-sim-user';
@@ -154,6 +159,74 @@ async function orders(
   sendJson(res, 200, orderRecord(svc, orderRow(svc.db, id)!));
 }
 
+/** The mall orders as the control page shows them, newest first. */
+export function mallOrders(deps: SimDeps, limit = 200): Record<string, unknown>[] {
+  return deps.svc.db
+    .prepare(
+      `SELECT o.id, o.order_sn, o.member_id, o.shop_id, s.name AS shop_name, o.state, o.stage_text,
+              o.total_fen, o.driver_id, d.name AS driver_name, d.plate AS driver_plate,
+              o.driver_long, o.driver_lat, o.created_at, o.paid_at, o.deleted_at IS NOT NULL AS deleted
+       FROM mall_orders o JOIN mall_shops s ON s.id = o.shop_id LEFT JOIN drivers d ON d.id = o.driver_id
+       ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(limit)
+    .map((o: any) => ({ ...o, deleted: !!o.deleted, total: (o.total_fen / 100).toFixed(2) }));
+}
+
+/** The guide chats, newest activity first, with the member's messages still unanswered. */
+export function mallChats(deps: SimDeps, limit = 100): Record<string, unknown>[] {
+  return deps.svc.db
+    .prepare(
+      `SELECT c.id, c.member_id, c.member_name, c.guide_id, g.name AS guide_name, c.goods_id, p.name AS goods_name,
+              (SELECT content FROM mall_chat_messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last,
+              (SELECT COUNT(*) FROM mall_chat_messages m
+                WHERE m.conversation_id = c.id AND m.sender = 'member' AND m.answered_at IS NULL) AS unanswered,
+              (SELECT MAX(id) FROM mall_chat_messages m WHERE m.conversation_id = c.id) AS last_id
+       FROM mall_conversations c JOIN mall_guides g ON g.id = c.guide_id JOIN mall_goods p ON p.id = c.goods_id
+       ORDER BY last_id DESC, c.id DESC LIMIT ?`,
+    )
+    .all(limit) as Record<string, unknown>[];
+}
+
+const ID = /^[1-9]\d{0,14}$/;
+
+async function mall(deps: SimDeps, req: IncomingMessage, res: ServerResponse, rest: string[]): Promise<void> {
+  const [what, idText, action] = rest;
+  if (rest.length === 1 && (what === 'orders' || what === 'chats')) {
+    if (req.method !== 'GET') throw new HttpError(405, 'method not allowed');
+    sendJson(res, 200, what === 'orders' ? mallOrders(deps) : mallChats(deps));
+    return;
+  }
+  if (rest.length !== 3 || !ID.test(idText ?? '')) throw new HttpError(404, 'not found');
+  post(req);
+  const id = Number(idText);
+  const body = await jsonBody(req);
+  if (what === 'orders') {
+    const exists = deps.svc.db
+      .prepare('SELECT state FROM mall_orders WHERE id = ? AND deleted_at IS NULL')
+      .get(id) as { state: number } | undefined;
+    if (!exists) throw new HttpError(404, 'no such mall order');
+    const d = deps.delivery();
+    const steps: Record<string, (orderId: number) => boolean> = {
+      dispatch: (o) => d.dispatch(o),
+      advance: (o) => d.advance(o),
+      deliver: (o) => d.deliver(o),
+    };
+    if (!Object.hasOwn(steps, action)) throw new HttpError(404, 'no such action');
+    if (!steps[action](id)) throw new HttpError(409, `${action} is not possible in state ${exists.state}`);
+    sendJson(res, 200, mallOrders(deps).find((o) => o.id === id) ?? null);
+    return;
+  }
+  if (what === 'chats' && action === 'reply') {
+    if (typeof body.content !== 'string') throw new HttpError(400, 'content must be a text');
+    const r = deps.guides().reply(id, body.content);
+    if (!r.ok) throw new HttpError(r.reason === 'no such conversation' ? 404 : 400, r.reason);
+    sendJson(res, 200, { ok: true, id: r.messageId });
+    return;
+  }
+  throw new HttpError(404, 'not found');
+}
+
 /** Answers /sim/api/…; false for any other path. */
 export async function handleSimApi(
   deps: SimDeps,
@@ -275,6 +348,9 @@ export async function handleSimApi(
       }
       case 'orders':
         await orders(deps, req, res, parts.slice(1));
+        return true;
+      case 'mall':
+        await mall(deps, req, res, parts.slice(1));
         return true;
       default:
         throw new HttpError(404, 'not found');

@@ -1,6 +1,6 @@
 // The /sim/ control page: plain HTML from the server, every value escaped, and a small
 // script that posts the buttons' requests to /sim/api/ and reloads.
-import type { SimDeps } from './api.ts';
+import { mallChats, mallOrders, type SimDeps } from './api.ts';
 import { orderRecord, orderRow } from '../db/rides.ts';
 import { scenarios } from '../db/seed.ts';
 import { clock } from '../db/format.ts';
@@ -51,6 +51,62 @@ function controls(id: number, state: number): string {
   }
 }
 
+const MALL_STATES = [
+  '待付款',
+  '待发货',
+  '已发货',
+  '司机已接单',
+  '司机已到店',
+  '配送中',
+  '即将送达',
+  '已送达',
+  '已完成',
+];
+
+function mallControls(id: number, state: number, deleted: boolean): string {
+  if (deleted || state < 1 || state > 6) return '';
+  const at = (a: string) => `/sim/api/mall/orders/${id}/${a}`;
+  return (
+    (state === 1 ? button('发货', at('dispatch')) : '') +
+    button(`下一步 → ${MALL_STATES[state + 1]}`, at('advance'), {}, state === 1 ? 'quiet' : '') +
+    (state < 6 ? button('直接送达', at('deliver'), {}, 'quiet') : '')
+  );
+}
+
+function mallSections(deps: SimDeps): string {
+  const tz = deps.svc.settings.timeZone;
+  const orders = mallOrders(deps, 50)
+    .map((o: any) => {
+      const state = Number(o.state);
+      return `<tr>
+        <td>${escapeHtml(o.id)}</td><td>${escapeHtml(o.order_sn)}</td><td>${escapeHtml(o.member_id)}</td>
+        <td>${escapeHtml(o.shop_name)}</td>
+        <td><span class="state m${state}">${escapeHtml(state)} ${escapeHtml(MALL_STATES[state])}</span>${
+          o.deleted ? ' <small>已删除</small>' : ''
+        }<br><small>${escapeHtml(o.stage_text)}</small></td>
+        <td>${escapeHtml(o.driver_name ?? '')} ${escapeHtml(o.driver_plate ?? '')}</td>
+        <td>${escapeHtml(o.total)}</td><td>${escapeHtml(clock(Number(o.created_at), tz))}</td>
+        <td class="actions">${mallControls(Number(o.id), state, o.deleted)}</td></tr>`;
+    })
+    .join('');
+  const chats = mallChats(deps, 30)
+    .map(
+      (c: any) => `<tr>
+        <td>${escapeHtml(c.id)}</td><td>${escapeHtml(c.member_name || c.member_id)}</td>
+        <td>${escapeHtml(c.guide_name)}</td><td>${escapeHtml(c.goods_name)}</td>
+        <td>${escapeHtml(c.last ?? '')}${Number(c.unanswered) ? ` <small class="due">${escapeHtml(c.unanswered)} 条待回复</small>` : ''}</td>
+        <td><form data-reply="/sim/api/mall/chats/${escapeHtml(c.id)}/reply"><input name="content" maxlength="500" required placeholder="导购回复">
+        <button type="submit">回复</button></form></td></tr>`,
+    )
+    .join('');
+  return `<section><h2>商城订单</h2>
+<table><thead><tr><th>编号</th><th>订单号</th><th>会员</th><th>店铺</th><th>状态</th><th>配送司机</th><th>金额</th><th>下单时间</th><th>操作</th></tr></thead>
+<tbody>${orders || '<tr><td colspan="9">暂无商城订单</td></tr>'}</tbody></table></section>
+<section><h2>导购咨询</h2>
+<table><thead><tr><th>会话</th><th>会员</th><th>导购员</th><th>商品</th><th>最新消息</th><th>回复</th></tr></thead>
+<tbody>${chats || '<tr><td colspan="6">暂无咨询</td></tr>'}</tbody></table></section>`;
+}
+
 function toggle(label: string, name: string, on: boolean): string {
   return `<label class="switch"><input type="checkbox" data-switch="${name}"${on ? ' checked' : ''}> ${escapeHtml(label)}</label>`;
 }
@@ -99,7 +155,9 @@ export function simPage(deps: SimDeps): string {
   button.quiet { background: #fff; color: #FF7A1A; border: 1px solid #FF7A1A; }
   .code { font: 600 16px monospace; letter-spacing: 2px; }
   .state { padding: 1px 6px; border-radius: 10px; background: #eee; }
-  .s0, .s1, .s2, .s3, .s4 { background: #FFE7D3; color: #B04A00; }
+  .s0, .s1, .s2, .s3, .s4, .m0, .m1, .m2, .m3, .m4, .m5, .m6, .m7 { background: #FFE7D3; color: #B04A00; }
+  .due { color: #c00; }
+  form[data-reply] input { width: 200px; }
   .switch { margin-right: 16px; }
   input[type=number] { width: 120px; }
   #msg { color: #c00; }
@@ -109,6 +167,7 @@ export function simPage(deps: SimDeps): string {
 <section><h2>订单</h2>
 <table><thead><tr><th>编号</th><th>会员</th><th>车型</th><th>状态</th><th>行程</th><th>司机</th><th>金额</th><th>下单时间</th><th>操作</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="9">暂无订单</td></tr>'}</tbody></table></section>
+${mallSections(deps)}
 <section><h2>短信验证码</h2>
 <table><thead><tr><th>手机号</th><th>验证码</th><th>发送时间</th></tr></thead>
 <tbody>${codes || '<tr><td colspan="3">暂无短信</td></tr>'}</tbody></table></section>
@@ -138,6 +197,12 @@ ${scenarios.map((s) => button(s, `/sim/api/reset?scenario=${s}`, {}, 'quiet')).j
   document.addEventListener('change', (e) => {
     const s = e.target.dataset && e.target.dataset.switch;
     if (s) send('/sim/api/switches', { [s]: e.target.checked });
+  });
+  document.addEventListener('submit', (e) => {
+    const path = e.target.dataset && e.target.dataset.reply;
+    if (!path) return;
+    e.preventDefault();
+    send(path, { content: new FormData(e.target).get('content') });
   });
   document.getElementById('phone').addEventListener('submit', (e) => {
     e.preventDefault();
