@@ -88,7 +88,7 @@ describe('a mall order through the simulated world', () => {
     );
     expect(reply).toMatchObject({ gid: 2, goods_id: 2, avatar: `${s.url}/mall/avatar/2.svg` });
     const rows = await s.post('sysmsg', 'get_mbsession_list', { user_id: '1', mbid: String(mbid) });
-    expect(rows[rows.length - 1]).toMatchObject({ content: reply.msg });
+    expect(rows[rows.length - 1]).toMatchObject({ content: reply!.msg });
     expect(rows[rows.length - 1].type).not.toBe(1);
   });
 });
