@@ -101,11 +101,12 @@ const soy = `<path d="M88 20 L112 20 L112 60 C112 70 134 78 134 100 L134 172 C13
 <rect x="66" y="106" width="68" height="54" fill="#FFF8E1"/>
 <rect x="66" y="106" width="68" height="10" fill="#C62828"/>${label(100, 148, 20, '#3E2723', '酱油')}
 <rect x="72" y="80" width="6" height="92" rx="3" fill="#FFFFFF" opacity="0.2"/>`;
-const soyDish = `<ellipse cx="100" cy="130" rx="70" ry="26" fill="#FFFFFF" stroke="#E0E0E0" stroke-width="3"/>
-<ellipse cx="100" cy="126" rx="50" ry="16" fill="#4E342E"/>
-<ellipse cx="86" cy="122" rx="14" ry="4" fill="#8D6E63" opacity="0.6"/>
-<path d="M88 40 L112 40 L112 60 C112 66 124 70 124 82 L124 100 L76 100 L76 82 C76 70 88 66 88 60Z" fill="#3E2723" transform="rotate(28 100 80)"/>
-<path d="M128 100 C130 108 128 114 122 116" stroke="#3E2723" stroke-width="4" fill="none"/>`;
+const soyDish = `<g transform="translate(92 8) scale(0.8)">${soy}</g>
+<ellipse cx="70" cy="160" rx="56" ry="18" fill="#FFFFFF" stroke="#E0E0E0" stroke-width="3"/>
+<ellipse cx="70" cy="157" rx="40" ry="11" fill="#4E342E"/>
+<ellipse cx="60" cy="154" rx="12" ry="3" fill="#8D6E63" opacity="0.6"/>
+<path d="M40 120 C46 112 54 112 58 120 C54 128 46 128 40 120Z" fill="#FFFFFF" stroke="#E0E0E0" stroke-width="2"/>
+<path d="M22 142 L84 112 M26 148 L88 118" stroke="#8D6E63" stroke-width="5" stroke-linecap="round"/>`;
 
 const chipsBag = `<path d="M50 30 L150 30 L144 60 C156 100 156 140 144 170 L56 170 C44 140 44 100 56 60Z" fill="#FFC107"/>
 <path d="M50 30 L150 30 L150 40 L50 40Z M56 170 L144 170 L146 180 L54 180Z" fill="#FFA000"/>
