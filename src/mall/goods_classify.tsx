@@ -286,7 +286,7 @@ export default defineScreen({
               { label: '店铺', icon: <IconHome /> },
               { label: '分类', icon: <IconMenu />, active: true },
               { label: '购物车', icon: <IconCart /> },
-              { label: '我的', icon: <DefaultAvatar /> },
+              { label: '我的', icon: <DefaultAvatar size={24} /> },
             ]}
           />
         </div>

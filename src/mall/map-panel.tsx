@@ -5,6 +5,7 @@ import { useCallback } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { Ctx } from '../core/context.ts';
 import type { AppMap } from '../platform/ports.ts';
+import { IconClose } from '../ui/icons.tsx';
 import { shopPoint, text } from './shop-records.ts';
 
 export interface PanelPlace {
@@ -91,6 +92,10 @@ export function MapPanel({ panel }: { panel: MapPanelModel }): JSX.Element {
         aria-hidden={!isOpen}
         inert={!isOpen}
       >
+        <span class="shop-panel-grip" aria-hidden="true" />
+        <button type="button" class="shop-panel-close" aria-label="关闭地图" onClick={panel.hide}>
+          <IconClose size={18} />
+        </button>
         <div ref={ref} class="shop-panel-map" role="region" aria-label="地图" />
       </section>
     </>

@@ -90,7 +90,7 @@ export function startShopMall(ctx: Ctx) {
           <p class="shop-row-line">{distanceLine(s.km)}</p>
         </div>
         <button type="button" class="shop-enter" onClick={() => shop_goods(s)}>
-          {text(s.text) || '进店'}
+          <span class="shop-enter-pill">{text(s.text) || '进店'}</span>
         </button>
       </div>
     );
@@ -101,7 +101,7 @@ export function startShopMall(ctx: Ctx) {
       <div class="ui-page ui-page-with-bar shop-mall">
         <Header title="禾屿商城" onBack={home} />
         <div class="shop-top">
-          <span class="shop-district" aria-label="所在区域">
+          <span class="shop-district">
             <IconPin size={14} />
             <span class="ellipsis">{district || '定位中'}</span>
             <span class="shop-district-caret" aria-hidden="true">
