@@ -63,8 +63,7 @@ describe('serving them', () => {
       expect(r.status, p).toBe(200);
       expect(r.headers.get('content-type')).toBe('image/svg+xml');
       expect(r.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(r.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
-      expect(r.headers.get('content-security-policy')).not.toMatch(/script-src/);
+      expect(r.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
       expect(r.headers.get('cache-control')).toMatch(/max-age=31536000/);
       const body = await r.text();
       expect(Number(r.headers.get('content-length'))).toBe(Buffer.byteLength(body));

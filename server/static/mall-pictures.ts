@@ -110,7 +110,7 @@ export function sendMallPicture(res: ServerResponse, path: string, head: boolean
     'Content-Length': svg.length,
     'Cache-Control': 'public, max-age=31536000, immutable',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    'Content-Security-Policy': "default-src 'none'; sandbox",
   });
   res.end(head ? undefined : svg);
 }
