@@ -151,6 +151,24 @@ describe('delivery of a paid mall order', () => {
     expect(lent.back).toEqual([3]);
   });
 
+  it('after a restart an order on its way goes on from the stored driver position with the same car', () => {
+    const prefers: (number | undefined)[] = [];
+    s.db
+      .prepare(
+        'UPDATE mall_orders SET state = 5, driver_id = 3, accepted_at = 1, picked_at = 1, driver_long = ?, driver_lat = ? WHERE id = ?',
+      )
+      .run(shop.lng, shop.lat, f.orderId);
+    run({ lender: { ...lender, lend: (near, prefer) => (prefers.push(prefer), lender.lend(near, prefer)) } });
+    tickUntil(() => stateOf() === 7);
+    expect(prefers[0]).toBe(3);
+    expect(sent.filter((m) => m.extras.type === 15).map((m) => m.state)).toEqual([6, 7]);
+    const first = sent.find((m) => m.extras.type === 22)!;
+    // It starts where it was stored (the shop), not where a fresh car would be.
+    const from = { lng: Number(first.extras.driver_long), lat: Number(first.extras.driver_lat) };
+    expect(haversine(from, shop)).toBeLessThan(100);
+    expect(order()).toMatchObject({ driver_id: 3, stage_text: STAGE_TEXT[7] });
+  });
+
   it('without the ride world an on-duty driver of the database delivers', () => {
     run({ lender: null });
     tickUntil(() => stateOf() === 7);
