@@ -3,7 +3,7 @@
 import { mallChats, mallOrders, type SimDeps } from './api.ts';
 import { orderRecord, orderRow } from '../db/rides.ts';
 import { scenarios } from '../db/seed.ts';
-import { clock } from '../db/format.ts';
+import { clock, dateTime } from '../db/format.ts';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(
@@ -85,7 +85,7 @@ function mallSections(deps: SimDeps): string {
           o.deleted ? ' <small>已删除</small>' : ''
         }<br><small>${escapeHtml(o.stage_text)}</small></td>
         <td>${escapeHtml(o.driver_name ?? '')} ${escapeHtml(o.driver_plate ?? '')}</td>
-        <td>${escapeHtml(o.total)}</td><td>${escapeHtml(clock(Number(o.created_at), tz))}</td>
+        <td>${escapeHtml(o.total)}</td><td>${escapeHtml(dateTime(Number(o.created_at), tz))}</td>
         <td class="actions">${mallControls(Number(o.id), state, o.deleted)}</td></tr>`;
     })
     .join('');
