@@ -114,6 +114,15 @@ describe('shop_mall', () => {
     expect(carousel.compareDocumentPosition(empty) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  it('the list follows its own reply rule: an empty later page shows the empty block in place of the list', async () => {
+    const t = await opened([shop(1)], 2);
+    await scrollToEnd(t);
+    await t.advance(1000);
+    await t.server.take('goods/get_goods_list').reply({ data: [], page_count: 2 });
+    expect(t.shows(EMPTY)).toBe(true);
+    expect(t.shows('超市1')).toBe(false);
+  });
+
   it('the banners turn every 3000 ms once the last has rendered, from the last back to the first', async () => {
     const t = await open();
     await t.server.take('goods/get_goods_list').reply({ data: [shop(1)], page_count: 1 });
