@@ -100,17 +100,18 @@ describe('shop_goods', () => {
     expect(t.shows(EMPTY)).toBe(true);
   });
 
-  it('"分类筛选" does nothing before the categories arrive', async () => {
+  it.each([
+    ['before the categories arrive', null],
+    ['when the shop lists none', []],
+  ])('"分类筛选" does nothing %s', async (_, list) => {
     const t = await open();
+    if (list) await t.server.take('seller/get_class_list').reply({ success: 1, data: list });
     await t.server.take('seller/get_goods_list').reply({ success: 1, data: [goods(1)], page_count: 1 });
     await t.tap('分类筛选');
     expect(sheet()).toBeNull();
-    // nothing asked either: only the three opening requests still wait
-    expect(t.server.pending().map((r) => r.action)).toEqual([
-      'get_seller_info',
-      'get_adv_list',
-      'get_class_list',
-    ]);
+    // nothing asked either: only the opening requests still wait
+    const waiting = ['get_seller_info', 'get_adv_list', ...(list ? [] : ['get_class_list'])];
+    expect(t.server.pending().map((r) => r.action)).toEqual(waiting);
   });
 
   it('a category chosen after a search lists that category matching the words, from page 1, under "搜索中..."', async () => {

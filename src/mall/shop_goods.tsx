@@ -60,7 +60,9 @@ export function startShopGoods(ctx: Ctx) {
 
   function get_class_list() {
     void ctx.api.post('seller', 'get_class_list', { seller_id: id }).then((reply) => {
-      categories.value = categoriesOf(reply);
+      // an empty list leaves the control inert: a picker with nothing to pick is a dead end
+      const items = categoriesOf(reply);
+      if (items.length > 0) categories.value = items;
     });
   }
 
@@ -80,10 +82,14 @@ export function startShopGoods(ctx: Ctx) {
   function chooseCategory() {
     const items = categories.value;
     if (!items) return;
-    ctx.ui.picker(items, (item) => {
-      classId = item.value;
-      list.changeFilter('搜索中...');
-    });
+    ctx.ui.picker(
+      items,
+      (item) => {
+        classId = item.value;
+        list.changeFilter('搜索中...');
+      },
+      { title: '分类筛选' },
+    );
   }
 
   const back_btn = () => ctx.nav.go('shop_mall');
