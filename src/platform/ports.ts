@@ -177,6 +177,24 @@ export interface AppMap {
   destroy(): void;
 }
 
+/**
+ * How one end of a drawn route is marked: 'start' (green) and 'end' (red, a destination)
+ * by default; 'pickup' where the passenger is picked up; 'none' where the screen puts its
+ * own marker (a car).
+ */
+export type RouteMark = 'start' | 'end' | 'pickup' | 'none';
+
+export interface DrivingOptions {
+  policy: 'LEAST_TIME';
+  /**
+   * The map to draw the route and its end marks on. As the vendor's kit does, the view
+   * then fits the whole route and its marks, clear of the panels over the map.
+   */
+  draw?: AppMap;
+  /** The end marks of this search's route; 'start' and 'end' unless set. */
+  marks?: { start?: RouteMark; end?: RouteMark };
+}
+
 export interface MapKitPort {
   createMap(el: HTMLElement, options: MapOptions): AppMap;
   /** Fixed icon at the map centre; reports on start and when the dragged map comes to rest. */
@@ -185,13 +203,13 @@ export interface MapKitPort {
     iconStyle: { url: string; size: [number, number]; ancher: [number, number] },
   ): PositionPicker;
   /**
-   * Least-time driving search. With draw set, the route and its start and end marks are
-   * drawn on that map. The answer is asynchronous, in any order with other searches.
+   * Least-time driving search. With draw set, the route and its end marks are drawn on
+   * that map. The answer is asynchronous, in any order with other searches.
    */
   driving(
     from: [number, number],
     to: [number, number],
-    options: { policy: 'LEAST_TIME'; draw?: AppMap },
+    options: DrivingOptions,
     cb: (status: DriveStatus, result: DriveResult | string) => void,
   ): void;
   toolbar(map: AppMap, options: { lite: true }): void;

@@ -70,7 +70,14 @@ export function createWaitDriver(ctx: Ctx) {
     });
     const o = order.value;
     const pickup = o && point(o.start_long, o.start_lat);
-    if (pickup) ctx.platform.mapKit.driving(at, pickup, { policy: 'LEAST_TIME', draw: map }, () => {});
+    // the car marker is the route's start; its end reads as the pick-up, not a destination
+    if (pickup)
+      ctx.platform.mapKit.driving(
+        at,
+        pickup,
+        { policy: 'LEAST_TIME', draw: map, marks: { start: 'none', end: 'pickup' } },
+        () => {},
+      );
   }
 
   function arrived() {

@@ -4,6 +4,7 @@ import type {
   AppMap,
   DriveResult,
   DriveStatus,
+  DrivingOptions,
   MapMarker,
   MapOptions,
   MarkerOptions,
@@ -55,6 +56,8 @@ export interface FakeDriving {
   from: [number, number];
   to: [number, number];
   draw: AppMap | undefined;
+  /** The end marks asked for; undefined for the kit's default start and end. */
+  marks: DrivingOptions['marks'];
   answered: boolean;
   answer(status: DriveStatus, result: DriveResult | string): void;
 }
@@ -255,6 +258,7 @@ export function createFakePlatform(options: PlatformOptions = {}, settle: () => 
           from,
           to,
           draw: opts.draw,
+          marks: opts.marks,
           answered: false,
           answer(status, result) {
             if (d.answered) throw new Error('driving answered twice');

@@ -5,6 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import type {
   AppMap,
   DriveResult,
+  DrivingOptions,
   DriveStatus,
   LngLat,
   MapKitPort,
@@ -13,6 +14,7 @@ import type {
   MarkerOptions,
   PickerReport,
   PositionPicker,
+  RouteMark,
 } from '../ports.ts';
 import { getJson, type Fetch } from './http.ts';
 import {
@@ -59,6 +61,9 @@ const KIT_CSS = `
 .zk-marker img{display:block;user-select:none;-webkit-user-drag:none;}
 .zk-label{position:absolute;white-space:nowrap;background:#fff;color:#1F2329;border:1px solid #A0A5AD;border-radius:2px;padding:1px 4px;font-size:12px;line-height:16px;}
 .zk-place{white-space:nowrap;color:${COLORS.label};font-size:12px;line-height:14px;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff;transform:translate(-50%,-50%);display:inline-block;}
+.zk-pickup{position:relative;width:28px;height:40px;}
+.zk-pickup svg{display:block;}
+.zk-pickup-word{position:absolute;left:50%;bottom:42px;transform:translateX(-50%);white-space:nowrap;background:${COLORS.start};color:#fff;border-radius:10px;padding:1px 8px;font-size:12px;line-height:18px;box-shadow:0 1px 4px rgba(31,35,41,.25);}
 .zk-picker{position:absolute;z-index:700;pointer-events:none;user-select:none;}
 `;
 
@@ -87,7 +92,18 @@ interface MapState {
   /** Bumped by clear(): a route searched before it is not drawn after it. */
   clears: number;
   destroyed: boolean;
+  /** Whether the member has a hand on the map now or had one a moment ago. */
+  touched(): boolean;
+  /** A fit asked for before the map had a size, done once it has one. */
+  pendingFit: { bounds: L.LatLngBounds; rise: number } | null;
 }
+
+/** After the member lets go of the map, a drawn route leaves the view alone this long. */
+const HANDS_OFF_MS = 3000;
+/** Room around a fitted route, beyond the panels and the end marks. */
+const FIT_MARGIN = 24;
+/** A fitted route is not shown closer than the home map's zoom. */
+const FIT_MAX_ZOOM = 17;
 
 const states = new WeakMap<AppMap, MapState>();
 const markerLayers = new WeakMap<MapMarker, L.Marker>();
@@ -157,13 +173,36 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     const labels = L.layerGroup();
     const seen = new Set<string>();
 
+    // A hand on the map: fitting a route then would fight the member.
+    let holding = false;
+    let letGo = -Infinity;
+    const hold = () => void (holding = true);
+    const release = () => {
+      if (holding) letGo = performance.now();
+      holding = false;
+    };
+    el.addEventListener('pointerdown', hold);
+    el.addEventListener('touchstart', hold, { passive: true });
+    el.addEventListener('wheel', () => (letGo = performance.now()), { passive: true });
+    for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel'])
+      window.addEventListener(type, release, { passive: true });
+    map.on('dragstart', hold);
+    map.on('dragend', release);
+
     const state: MapState = {
       map,
       markers: new Set(),
       drawn: L.layerGroup().addTo(map),
       clears: 0,
       destroyed: false,
+      touched: () => holding || performance.now() - letGo < HANDS_OFF_MS,
+      pendingFit: null,
     };
+    map.on('resize', () => {
+      const f = state.pendingFit;
+      state.pendingFit = null;
+      if (f) fitRoute(state, f.bounds, f.rise);
+    });
     const pending = new Set<Promise<unknown>>();
 
     const drawBase = (b: BaseAnswer) => {
@@ -331,6 +370,8 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
         if (state.destroyed) return;
         state.destroyed = true;
         ro?.disconnect();
+        for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel'])
+          window.removeEventListener(type, release);
         if (declutterFrame) cancelAnimationFrame(declutterFrame);
         map.off();
         map.remove();
@@ -401,7 +442,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
   function driving(
     from: [number, number],
     to: [number, number],
-    options: { policy: 'LEAST_TIME'; draw?: AppMap },
+    options: DrivingOptions,
     cb: (status: DriveStatus, result: DriveResult | string) => void,
   ): void {
     const target = options.draw ? stateOf(options.draw) : null;
@@ -412,7 +453,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
           ? readRoute(a.body)
           : (['error', a.status === 0 ? 'NETWORK_ERROR' : a.error] as const);
         if (status === 'complete' && target && !target.destroyed && target.clears === clears)
-          drawRoute(target, (result as DriveResult).routes[0], from, to);
+          drawRoute(target, (result as DriveResult).routes[0], from, to, options.marks);
         cb(status, result);
       },
     );
@@ -492,6 +533,7 @@ function drawRoute(
   route: DriveRoute | undefined,
   from: [number, number],
   to: [number, number],
+  marks: DrivingOptions['marks'],
 ): void {
   if (!route) return;
   const line = routeLine(route).map(llOf);
@@ -499,19 +541,102 @@ function drawRoute(
   const opts = { pane: 'zkRoute', lineCap: 'round' as const, lineJoin: 'round' as const, interactive: false };
   L.polyline(line, { ...opts, color: '#FFFFFF', weight: 10 }).addTo(state.drawn);
   L.polyline(line, { ...opts, color: COLORS.route, weight: 6 }).addTo(state.drawn);
-  const end = (p: [number, number], color: string, label: string) =>
-    L.circleMarker(ll(p), {
-      pane: 'zkRoute',
-      radius: 7,
-      color: '#FFFFFF',
-      weight: 2,
-      fillColor: color,
-      fillOpacity: 1,
+  routeMark(from, marks?.start ?? 'start')?.addTo(state.drawn);
+  routeMark(to, marks?.end ?? 'end')?.addTo(state.drawn);
+  // A pin and its word stand up to 64 px above their point; a dot 9 px.
+  const rise = marks?.start === 'pickup' || marks?.end === 'pickup' ? 64 : 9;
+  fitRoute(state, L.latLngBounds([...line, ll(from), ll(to)]), rise);
+}
+
+function routeMark(p: [number, number], mark: RouteMark): L.Layer | null {
+  if (mark === 'none') return null;
+  if (mark === 'pickup') {
+    // A pin in the start's green with its word, so it never reads as a destination.
+    const root = document.createElement('div');
+    root.className = 'zk-pickup';
+    root.innerHTML = `<span class="zk-pickup-word">上车点</span>${PICKUP_PIN}`;
+    return L.marker(ll(p), {
+      icon: L.divIcon({ html: root, className: '', iconSize: L.point(28, 40), iconAnchor: L.point(14, 39) }),
       interactive: false,
-      className: `zk-route-${label}`,
-    }).addTo(state.drawn);
-  end(from, COLORS.start, 'start');
-  end(to, COLORS.end, 'end');
+      keyboard: false,
+    });
+  }
+  return L.circleMarker(ll(p), {
+    pane: 'zkRoute',
+    radius: 7,
+    color: '#FFFFFF',
+    weight: 2,
+    fillColor: mark === 'start' ? COLORS.start : COLORS.end,
+    fillOpacity: 1,
+    interactive: false,
+    className: `zk-route-${mark}`,
+  });
+}
+
+const PICKUP_PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true"><path d="M14 39S2 23 2 13a12 12 0 0 1 24 0c0 10-12 26-12 26z" fill="${COLORS.start}" stroke="#fff" stroke-width="2"/><circle cx="14" cy="13" r="5" fill="#fff"/></svg>`;
+
+/**
+ * How far the page's panels cover the map from its top and bottom edge: the first row,
+ * seen from each edge, where the map itself is hit at the left, middle and right.
+ */
+export function coveredInsets(container: HTMLElement): { top: number; bottom: number } {
+  const r = container.getBoundingClientRect();
+  const mine = (x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y);
+    // Off the window counts as covered: nothing there can be seen.
+    return hit !== null && (hit === container || container.contains(hit));
+  };
+  const xs = [0.15, 0.5, 0.85].map((f) => r.left + f * r.width);
+  const clear = (from: number, dir: 1 | -1) => {
+    let worst = 0;
+    for (const x of xs) {
+      let d = 0;
+      while (d < r.height / 2 && !mine(x, from + dir * (d + 1))) d += 8;
+      worst = Math.max(worst, d);
+    }
+    return worst;
+  };
+  return { top: clear(r.top, 1), bottom: clear(r.bottom - 1, -1) };
+}
+
+/** Shows the whole route and its marks clear of the panels, unless the member holds the map. */
+function fitRoute(state: MapState, bounds: L.LatLngBounds, rise: number): void {
+  const { map } = state;
+  if (state.destroyed || state.touched()) return;
+  const size = map.getSize();
+  if (!size.x || !size.y) {
+    state.pendingFit = { bounds, rise };
+    return;
+  }
+  const cover = coveredInsets(map.getContainer());
+  const topLeft = L.point(FIT_MARGIN + 16, cover.top + FIT_MARGIN + rise);
+  const bottomRight = L.point(FIT_MARGIN + 16, cover.bottom + FIT_MARGIN + 9);
+  if (topLeft.y + bottomRight.y > size.y * 0.8) {
+    // Panels over most of the map: keep the room that is left for the route.
+    const k = (size.y * 0.8) / (topLeft.y + bottomRight.y);
+    topLeft.y *= k;
+    bottomRight.y *= k;
+  }
+  const zoom = Math.min(FIT_MAX_ZOOM, map.getBoundsZoom(bounds, false, topLeft.add(bottomRight)));
+  // Already in view at that zoom: leave the view still, so a route redrawn every few
+  // seconds does not nudge the map each time.
+  if (zoom === map.getZoom()) {
+    const nw = map.latLngToContainerPoint(bounds.getNorthWest());
+    const se = map.latLngToContainerPoint(bounds.getSouthEast());
+    if (
+      nw.x >= topLeft.x &&
+      nw.y >= topLeft.y &&
+      se.x <= size.x - bottomRight.x &&
+      se.y <= size.y - bottomRight.y
+    )
+      return;
+  }
+  map.fitBounds(bounds, {
+    paddingTopLeft: topLeft,
+    paddingBottomRight: bottomRight,
+    maxZoom: FIT_MAX_ZOOM,
+    animate: false,
+  });
 }
 
 type DriveRoute = DriveResult['routes'][number];

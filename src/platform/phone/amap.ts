@@ -7,6 +7,7 @@ import type {
   MapMarker,
   PickerReport,
   PositionPicker,
+  RouteMark,
 } from '../ports.ts';
 import type { PluginWindow } from './globals.ts';
 
@@ -70,6 +71,31 @@ function plainRoutes(result: any): DriveResult {
         path: (Array.isArray(s.path) ? s.path : []).map(lngLat),
       })),
     })),
+  };
+}
+
+// The kit's own end marks read start and destination; any other choice is drawn here.
+const MARK_COLOR = { start: '#00B578', end: '#F53F3F', pickup: '#00B578' } as const;
+
+/** The icon of an end mark, as the vendor kit's marker takes it: image, size and offset. */
+export function markIcon(mark: Exclude<RouteMark, 'none'>): {
+  image: string;
+  size: [number, number];
+  offset: [number, number];
+} {
+  if (mark === 'pickup') {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40"><path d="M14 39S2 23 2 13a12 12 0 0 1 24 0c0 10-12 26-12 26z" fill="${MARK_COLOR.pickup}" stroke="#fff" stroke-width="2"/><circle cx="14" cy="13" r="5" fill="#fff"/></svg>`;
+    return {
+      image: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg),
+      size: [28, 40],
+      offset: [-14, -39],
+    };
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18"><circle cx="9" cy="9" r="7" fill="${MARK_COLOR[mark]}" stroke="#fff" stroke-width="2"/></svg>`;
+  return {
+    image: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg),
+    size: [18, 18],
+    offset: [-9, -9],
   };
 }
 
@@ -188,14 +214,33 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
     driving(from, to, options, cb) {
       const AMap = A();
       const target = options.draw ? inner.get(options.draw) : undefined;
+      const start = options.marks?.start ?? 'start';
+      const end = options.marks?.end ?? 'end';
+      // The kit marks start and destination itself; other marks are ours, the fit stays its own.
+      const ownMarks = start !== 'start' || end !== 'end';
       const d = new AMap.Driving({
         policy: AMap.DrivingPolicy.LEAST_TIME,
         ...(target && !target.destroyed ? { map: target.map } : {}),
+        ...(target && ownMarks ? { hideMarkers: true } : {}),
       });
       const clears = target?.clears;
       d.search(point(from), point(to), (status: string, result: any) => {
         // The kit draws before it answers: a route searched before a clear() is taken off again.
         if (target && target.clears !== clears) d.clear?.();
+        else if (target && ownMarks && status === 'complete' && !target.destroyed)
+          for (const [at, mark] of [
+            [from, start],
+            [to, end],
+          ] as const) {
+            if (mark === 'none') continue;
+            const icon = markIcon(mark);
+            new AMap.Marker({
+              position: at,
+              map: target.map,
+              icon: new AMap.Icon({ image: icon.image, size: new AMap.Size(icon.size[0], icon.size[1]) }),
+              offset: new AMap.Pixel(icon.offset[0], icon.offset[1]),
+            });
+          }
         if (status === 'complete') cb('complete', plainRoutes(result));
         else if (status === 'no_data') cb('no_data', typeof result === 'string' ? result : 'NO_DATA');
         else cb('error', typeof result === 'string' ? result : String(result?.info ?? 'error'));

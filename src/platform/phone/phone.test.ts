@@ -1,7 +1,7 @@
 // The phone adapters against fakes of the plugins' documented globals.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPhonePlatform, loadMapKit } from './index.ts';
-import { createAmapKit, KIT_URL, loadAmapScripts } from './amap.ts';
+import { createAmapKit, KIT_URL, loadAmapScripts, markIcon } from './amap.ts';
 import type { PluginWindow } from './globals.ts';
 
 const settings = {
@@ -318,6 +318,32 @@ describe('the vendor kit as the map kit', () => {
     expect(late.clear).toHaveBeenCalledOnce();
     kit.driving([1, 2], [3, 4], { policy: 'LEAST_TIME' }, cb);
     expect(f.made.filter((x) => x.kind === 'Driving')[2].opts).toEqual({ policy: 0 });
+  });
+
+  it('a route with other end marks hides the kit marks and draws its own, only once drawn and not after a clear', () => {
+    const kit = kitFor();
+    const map = kit.createMap(document.createElement('div'), { zoom: 15, center: [0, 0] });
+    const cb = vi.fn();
+    const marks = () => f.made.filter((x) => x.kind === 'Marker');
+    kit.driving(
+      [1, 2],
+      [3, 4],
+      { policy: 'LEAST_TIME', draw: map, marks: { start: 'none', end: 'pickup' } },
+      cb,
+    );
+    const d = f.made.find((x) => x.kind === 'Driving')!;
+    expect(d.opts).toEqual({ policy: 0, map: f.made[0].obj, hideMarkers: true });
+    expect(marks()).toEqual([]);
+    d.obj.search.mock.calls[0][2]('complete', { routes: [] });
+    expect(marks().map((m) => [m.opts.position, m.opts.map, m.opts.icon.opts.image])).toEqual([
+      [[3, 4], f.made[0].obj, markIcon('pickup').image],
+    ]);
+    expect(marks()[0].opts.offset.opts).toEqual(markIcon('pickup').offset);
+
+    kit.driving([1, 2], [3, 4], { policy: 'LEAST_TIME', draw: map, marks: { end: 'pickup' } }, cb);
+    map.clear();
+    f.made.filter((x) => x.kind === 'Driving')[1].obj.search.mock.calls[0][2]('complete', { routes: [] });
+    expect(marks()).toHaveLength(1);
   });
 
   it('the toolbar is the lite one; the picker is drag-map with the icon style, started once loaded', async () => {
