@@ -31,11 +31,16 @@ export class ShopMallPage extends Screen {
     return (await slide.getAttribute('aria-label')) ?? '';
   }
 
-  /** Types the words and presses the keyboard's search key; waits for the new list. */
+  /**
+   * Types the words and presses the keyboard's search key; waits for the answer of the
+   * search itself (the list before it may already begin with the same shop).
+   */
   async search(words: string, expectFirst?: string): Promise<void> {
     const field = this.page.getByPlaceholder('搜索店铺');
     await field.fill(words);
+    const answered = this.page.waitForResponse((r) => r.url().includes('c=goods&a=get_goods_list'));
     await field.press('Enter');
+    await answered;
     if (expectFirst)
       await until(
         () => this.shops(),
