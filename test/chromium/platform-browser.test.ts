@@ -284,6 +284,56 @@ describe('map kit on Leaflet', () => {
     await page.close();
   });
 
+  it('a drawn route brings both ends into view clear of a panel, a pick-up end reads as the pick-up, a held map stays put', async () => {
+    const page = await open({ map: true });
+    const { lng, lat } = h.server.city.center;
+    // A panel over the map's lower part, as on the ride screens; the route ends are ~1.5 km apart.
+    await page.evaluate(() => {
+      const panel = document.createElement('section');
+      panel.id = 'panel';
+      panel.style.cssText =
+        'position:fixed;left:0;right:0;bottom:0;height:320px;background:#fff;z-index:1000';
+      document.body.append(panel);
+    });
+    const car: [number, number] = [lng + 0.012, lat + 0.006];
+    const pickup: [number, number] = [lng - 0.002, lat - 0.004];
+    const draw = (marks?: unknown) =>
+      page.evaluate(
+        ([a, b, marks]) =>
+          new Promise<string>((resolve) => {
+            const w = window as any;
+            w.K.driving(a, b, { policy: 'LEAST_TIME', draw: w.M, marks }, (s: string) => resolve(s));
+          }),
+        [car, pickup, marks] as const,
+      );
+
+    expect(await draw({ start: 'none', end: 'pickup' })).toBe('complete');
+    const pin = await box(page, '.zk-pickup');
+    const word = await box(page, '.zk-pickup-word');
+    const line = await box(page, '.leaflet-zkRoute-pane path');
+    const panel = await box(page, '#panel');
+    expect(await page.locator('.zk-pickup-word').innerText()).toBe('上车点');
+    // no red end dot and no start dot: the car is the screen's own marker
+    expect(await page.locator('.leaflet-zkRoute-pane path').count()).toBe(2);
+    for (const b of [pin, word, line]) {
+      expect(b.y).toBeGreaterThanOrEqual(0);
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(375);
+      expect(b.y + b.height).toBeLessThanOrEqual(panel.y);
+    }
+
+    // Held by the member, the map is not moved by a route drawn meanwhile.
+    await page.evaluate(() => (window as any).M.setCenter([104.2, 30.7]));
+    await page.mouse.move(180, 200);
+    await page.mouse.down();
+    expect(await draw()).toBe('complete');
+    const held = await page.evaluate(() => (window as any).M.getCenter());
+    await page.mouse.up();
+    expect(held[0]).toBeCloseTo(104.2, 6);
+    expect(held[1]).toBeCloseTo(30.7, 6);
+    await page.close();
+  });
+
   it('a destroyed map ignores answers that arrive late', async () => {
     const page = await open({ map: true });
     const { lng, lat } = h.server.city.center;
