@@ -1,7 +1,8 @@
 // Rich content from the server (product details, messages, articles) made safe to show:
-// formatted text, pictures and video stay; scripts, handlers, frames, forms, styles and
-// any address other than http(s) go. DOMPurify does the parsing and the walking; this
-// module only says what may stay. It is made on first use, so importing it needs no DOM.
+// formatted text, pictures and video stay; scripts, handlers, frames, forms, style sheets,
+// classes, ids, any style that places or sizes a box, and any address other than http(s)
+// go. DOMPurify does the parsing and the walking; this module only says what may stay.
+// It is made on first use, so importing it needs no DOM.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 /** Any scheme but these is refused; an address without a scheme is relative and kept. */
@@ -44,11 +45,76 @@ const CONFIG: Config = {
     'meta',
     'template',
   ],
-  FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'srcset', 'ping'],
+  // classes and ids would let content borrow the app's own fixed or full-screen rules
+  FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'srcset', 'ping', 'class', 'id'],
   ADD_ATTR: ['target'],
   ALLOW_DATA_ATTR: false,
   ALLOWED_URI_REGEXP: ALLOWED_URI,
 };
+
+/** Style that only colours or weights text: nothing here can move or size a box. */
+const KEPT_STYLE = [
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'text-align',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+];
+const STYLE_VALUE = /^(?:[#\w\s.,%-]+|(?:rgba?|hsla?)\([\d\s.,%/]+\))$/i;
+/** Font sizes up to a large heading; anything bigger would be a box of its own. */
+const FONT_SIZE =
+  /^(?:(?:[0-9]|[1-3][0-9]|4[0-8])(?:\.\d+)?px|[0-2](?:\.\d+)?(?:em|rem)|(?:\d{1,2}|[12]\d\d)%|(?:x{0,2}-)?(?:small|large)|medium|smaller|larger)$/i;
+/** Elements whose own width and height attributes may stay (a picture keeps its ratio). */
+const SIZED = new Set(['img']);
+
+export type Link = { kind: 'app' | 'web'; href: string };
+
+/** What a link in rich content may do: navigate to one of the app's own pages ('app'),
+ * open outside the app ('web'), or nothing (null). Anything hiding a scheme or a host
+ * (controls, blanks, backslashes, encoded colons, credentials) is refused outright. */
+export function linkOf(raw: unknown, base: string = document.baseURI): Link | null {
+  if (typeof raw !== 'string') return null;
+  const a = raw.replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '');
+  // eslint-disable-next-line no-control-regex
+  if (!a || /[\u0000-\u0020\u007f-\u00a0\\\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/.test(a)) return null;
+  let origin: string;
+  try {
+    origin = new URL(base).origin;
+  } catch {
+    return null;
+  }
+  if (/^https?:\/\/[^/]/i.test(a)) {
+    let url: URL;
+    try {
+      url = new URL(a);
+    } catch {
+      return null;
+    }
+    if (url.username || url.password || !url.host) return null;
+    if (url.origin !== origin) return { kind: 'web', href: url.href };
+    return /\.html$/.test(url.pathname) ? { kind: 'app', href: url.href } : null;
+  }
+  // a page of the app by its relative address: letters, digits, '-', '_' and '/' only
+  if (/^\/?(?:\.{1,2}\/)*[\w-]+(?:\/[\w-]+)*\.html(?:[?#][^<>"'`]*)?$/.test(a))
+    return { kind: 'app', href: new URL(a, base).href };
+  return null;
+}
+
+/** The part of an element's style that keeps it in its place. */
+function keptStyle(el: HTMLElement): string {
+  const s = el.style;
+  const out: string[] = [];
+  for (const p of KEPT_STYLE) {
+    const v = s.getPropertyValue(p).trim();
+    if (v && STYLE_VALUE.test(v)) out.push(`${p}: ${v}`);
+  }
+  const size = s.getPropertyValue('font-size').trim();
+  if (FONT_SIZE.test(size)) out.push(`font-size: ${size}`);
+  return out.join('; ');
+}
 
 type Clean = (html: string) => string;
 let purifier: Clean | null = null;
@@ -78,15 +144,6 @@ function uriAllowed(tag: string, attr: string, value: string): boolean {
   return ALLOWED_URI.test(compact);
 }
 
-function isHttp(href: string): boolean {
-  try {
-    const url = new URL(href, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** A DOM on which DOMPurify cannot walk the tree (some test DOMs) would let things through. */
 function works(p: DOMPurify): boolean {
   const out = p.sanitize('<p>a</p><script>b</script><img src="x" onerror="c">', CONFIG) as string;
@@ -107,17 +164,27 @@ function make(): Clean | null {
   p.addHook('afterSanitizeAttributes', (node: Element) => {
     if (node.nodeType !== 1) return;
     const tag = node.nodeName.toLowerCase();
-    if (tag === 'a') {
-      const href = node.getAttribute('href');
-      if (href !== null && isHttp(href)) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      } else {
-        node.removeAttribute('href');
-        node.removeAttribute('target');
+    if (node.hasAttribute('style')) {
+      const kept = keptStyle(node as HTMLElement);
+      if (kept) node.setAttribute('style', kept);
+      else node.removeAttribute('style');
+    }
+    if (!SIZED.has(tag)) {
+      node.removeAttribute('width');
+      node.removeAttribute('height');
+    }
+    node.removeAttribute('target');
+    if (tag === 'a' || tag === 'area') {
+      const link = linkOf(node.getAttribute('href'));
+      if (!link) node.removeAttribute('href');
+      else {
+        node.setAttribute('href', link.href);
+        // the box's own click handler decides; without it a web link still leaves in a new tab
+        if (link.kind === 'web') {
+          node.setAttribute('target', '_blank');
+          node.setAttribute('rel', 'noopener noreferrer');
+        }
       }
-    } else {
-      node.removeAttribute('target');
     }
     if (tag === 'video') {
       node.removeAttribute('width');
@@ -128,7 +195,11 @@ function make(): Clean | null {
       (node as HTMLElement).style.width = '100%';
       (node as HTMLElement).style.height = 'auto';
     }
-    if (tag === 'img') (node as HTMLElement).style.maxWidth = '100%';
+    if (tag === 'img') {
+      (node as HTMLElement).style.maxWidth = '100%';
+      (node as HTMLElement).style.height = 'auto';
+    }
+    if (tag === 'pre') (node as HTMLElement).style.whiteSpace = 'pre-wrap';
   });
   if (works(p)) return (html) => p.sanitize(html, CONFIG) as string;
   // Then the content is shown as its plain text: never unchecked mark-up.

@@ -164,7 +164,8 @@ describe('sanitize in Chromium', () => {
       '<h3>详情</h3><p><b>新鲜</b> 水果<br><img src="https://img.test/a.jpg" alt="苹果" width="600"></p>' +
         '<video src="https://v.test/a.mp4" width="320" height="180" autoplay></video>' +
         '<video><source src="https://v.test/b.mp4" type="video/mp4"></video>' +
-        '<p><a href="https://shop.test/x">店铺</a> <a href="/relative">相对</a> <a href="mailto:a@b.c">信</a></p>' +
+        '<p><a href="https://shop.test/x">店铺</a> <a href="/relative">相对</a> <a href="mailto:a@b.c">信</a>' +
+        '</p>' +
         '<img src="data:image/png;base64,iVBORw0KGgo=" alt="点">',
     );
     const facts = await page.evaluate(() => {
@@ -200,7 +201,8 @@ describe('sanitize in Chromium', () => {
     ]);
     expect(facts.links).toEqual([
       ['店铺', 'https://shop.test/x', '_blank', 'noopener noreferrer'],
-      ['相对', '/relative', '_blank', 'noopener noreferrer'],
+      // a server path that is not one of the app's pages leads nowhere
+      ['相对', null, null, null],
       ['信', null, null, null],
     ]);
     expect(clean).not.toContain('mailto');
