@@ -281,6 +281,28 @@ describe('nearby drivers', () => {
     expect(shownPlates(t)).toEqual(['川A5']);
   });
 
+  it("a marker only moves to its driver's newest report: route answers out of order are dropped", async () => {
+    const t = await open();
+    await ready(t);
+    await t.push(driver(1));
+    await answerRoute(t, routeResult(3000, 300));
+    const lng = (i: number) => Number((104.07 + i / 1000).toFixed(3));
+    for (let i = 1; i <= 12; i++) await t.push(driver(1, { driver_long: lng(i) }));
+    await t.push(driver(2, { driver_long: 104.2 }));
+    const pending = [...t.fake.pendingDrivings()];
+    const seen: number[] = [];
+    // a newer answer first, the newest third, older ones and the other driver's after
+    for (const i of [10, 3, 11, 0, 7, 12, 1, 9, 2, 8, 4, 6, 5]) {
+      await t.run(() => pending[i].answer('complete', routeResult(3000, 300)));
+      const car = t.fake.maps[0].shown().find((m) => m.options.label?.content === '川A1');
+      seen.push(car!.position[0]);
+    }
+    expect(new Set(seen)).toEqual(new Set([104.07, lng(12)]));
+    expect(seen.indexOf(lng(12))).toBe(2);
+    expect(seen.slice(2).every((x) => x === lng(12))).toBe(true);
+    expect(shownPlates(t)).toEqual(['川A1', '川A2']);
+  });
+
   it('car=1 starts on the taxi tab', async () => {
     const t = await open({ query: { car: 1 } });
     await ready(t);

@@ -88,6 +88,9 @@ export function createHome(ctx: Ctx) {
   let markers: MapMarker[] = [];
   // a tab change starts a new round: route answers of the old one are dropped
   let round = 0;
+  // route answers come back in any order: only the one for a driver's newest report counts
+  let asked = 0;
+  const newest = new Map<string, number>();
   let exitToastAt: number | null = null;
 
   session.now_html = 'index';
@@ -173,20 +176,23 @@ export function createHome(ctx: Ctx) {
   function indexDriving(entry: DriverEntry, index: number) {
     if (isEmpty(session.nows_long) || isEmpty(session.nows_lat)) return;
     const mine = round;
+    const report = ++asked;
+    newest.set(String(entry.id), report);
     const to: [number, number] = [asNumber(session.nows_long), asNumber(session.nows_lat)];
     mapKit.driving(lngLatOf(entry.location), to, { policy: 'LEAST_TIME' }, (status, result) =>
-      routeAnswered(mine, entry, index, status, result),
+      routeAnswered(mine, report, entry, index, status, result),
     );
   }
 
   function routeAnswered(
     mine: number,
+    report: number,
     entry: DriverEntry,
     index: number,
     status: DriveStatus,
     result: unknown,
   ) {
-    if (mine !== round) return;
+    if (mine !== round || newest.get(String(entry.id)) !== report) return;
     const km =
       status === 'complete' && result && typeof result === 'object' ? routeKm(result as DriveResult) : null;
     if (km !== null && withinRadius(km, session.mbsetting?.km_order)) {
@@ -225,6 +231,7 @@ export function createHome(ctx: Ctx) {
     // emptied in place: the push handler holds these very lists
     lnglats.length = 0;
     idsdata.length = 0;
+    newest.clear();
     map?.remove(markers);
     markers = [];
     if (value === MALL) ctx.nav.go('shop_mall');
