@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import screen from './wait_driver.tsx';
-import { closeScreen, DOMAIN, memberStore, openScreen } from '../../test/harness/index.ts';
+import { closeScreen, DOMAIN, memberStore, openScreen, routeResult } from '../../test/harness/index.ts';
 
 afterEach(closeScreen);
 
@@ -110,6 +110,29 @@ describe('wait_driver', () => {
     expect(map.shown().map((m) => m.position)).toEqual([[104.08, 30.67]]);
     expect(t.fake.drivings.map((d) => [d.from, d.to, d.draw])).toEqual([
       [[104.08, 30.67], [104.06, 30.65], map],
+    ]);
+  });
+
+  it('a burst of positions keeps one route search in flight and then searches the newest', async () => {
+    const t = await open();
+    const map = t.fake.maps[0];
+    await poll(t).reply(ORDER);
+    const at = (i: number) => [Number((104.07 + i / 1000).toFixed(3)), 30.66];
+    for (let i = 0; i < 20; i++) await t.push({ type: 21, driver_long: at(i)[0], driver_lat: at(i)[1] });
+    // the car is always at the newest position; only the first position is being searched
+    expect(map.shown().map((m) => m.position)).toEqual([at(19)]);
+    expect(t.fake.drivings.map((d) => d.from)).toEqual([at(0)]);
+    await t.run(() => t.fake.pendingDrivings()[0].answer('complete', routeResult(900, 120)));
+    expect(t.fake.drivings.map((d) => d.from)).toEqual([at(0), at(19)]);
+    expect(map.shown().map((m) => m.position)).toEqual([at(19)]);
+    // a failed search ends too, and nothing newer is waiting
+    await t.run(() => t.fake.pendingDrivings()[0].answer('error', 'NETWORK_ERROR'));
+    expect(t.fake.drivings).toHaveLength(2);
+    await t.push({ type: 21, driver_long: at(30)[0], driver_lat: at(30)[1] });
+    expect(t.fake.drivings.map((d) => [d.from, d.to, d.draw])).toEqual([
+      [at(0), [104.06, 30.65], map],
+      [at(19), [104.06, 30.65], map],
+      [at(30), [104.06, 30.65], map],
     ]);
   });
 

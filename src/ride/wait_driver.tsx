@@ -58,26 +58,41 @@ export function createWaitDriver(ctx: Ctx) {
   }
 
   // ---- the push handler's operations
+  // One route search at a time: positions that come while one runs wait, and only the
+  // newest of them is searched when it ends, so a burst of positions is one search more.
+  let searching = false;
+  let waiting: [number, number] | null = null;
+
   /** The driver's position: one car marker, and once the record is known its route to the pick-up point. */
   function waitDriving(lng: unknown, lat: unknown) {
     const at = point(lng, lat);
     if (!map || !at) return;
-    map.clear();
-    map.addMarker({
+    place(map, at);
+    const o = order.value;
+    const pickup = o && point(o.start_long, o.start_lat);
+    if (!pickup) return;
+    if (searching) waiting = at;
+    else search(map, at, pickup);
+  }
+
+  function place(m: AppMap, at: [number, number]) {
+    m.clear();
+    m.addMarker({
       position: at,
       icon: { image: session.mbimgurl + 'car.png', size: [CAR_SIZE, CAR_SIZE] },
       offset: [-CAR_SIZE / 2, -CAR_SIZE / 2],
     });
-    const o = order.value;
-    const pickup = o && point(o.start_long, o.start_lat);
-    // the car marker is the route's start; its end reads as the pick-up, not a destination
-    if (pickup)
-      ctx.platform.mapKit.driving(
-        at,
-        pickup,
-        { policy: 'LEAST_TIME', draw: map, marks: { start: 'none', end: 'pickup' } },
-        () => {},
-      );
+  }
+
+  function search(m: AppMap, at: [number, number], pickup: [number, number]) {
+    searching = true;
+    ctx.platform.mapKit.driving(at, pickup, { policy: 'LEAST_TIME', draw: m }, () => {
+      searching = false;
+      const next = waiting;
+      waiting = null;
+      // the route just drawn is of an older position: the newest replaces it
+      if (next) waitDriving(next[0], next[1]);
+    });
   }
 
   function arrived() {
