@@ -12,12 +12,17 @@ const MEMOS: Record<string, string> = {
   '6004': '支付结果未知，请查询订单状态',
 };
 
+/** Not confirmed either way: the app's own memo stands, whatever the payment app wrote. */
+const UNCONFIRMED = new Set(['8000', '6004']);
+
 /** A result with text fields, and a Chinese memo where the payment app gave none. */
 export function alipayResult(raw: unknown): AlipayResult {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   const resultStatus = text(r.resultStatus) || '4000';
-  const memo = text(r.memo) || (MEMOS[resultStatus] ?? '支付失败');
+  const memo = UNCONFIRMED.has(resultStatus)
+    ? MEMOS[resultStatus]
+    : text(r.memo) || (MEMOS[resultStatus] ?? '支付失败');
   return { resultStatus, result: text(r.result), memo };
 }
 

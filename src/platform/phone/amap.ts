@@ -179,23 +179,25 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
         nearestPOI: r?.nearestPOI,
         regeocode: r?.regeocode,
       });
+      const fail = (why: string) => {
+        if (!state.destroyed) for (const cb of handlers.fail) cb(why);
+      };
       // The picker library arrives asynchronously; calls made before it are replayed.
-      win.AMapUI.loadUI(['misc/PositionPicker'], (PP: any) => {
-        if (state.destroyed) return;
-        picker = new PP({
-          mode: 'dragMap',
-          map: state.map,
-          iconStyle: { url: iconStyle.url, size: iconStyle.size, ancher: iconStyle.ancher },
+      if (typeof win.AMapUI?.loadUI !== 'function') queueMicrotask(() => fail('位置选择组件不可用'));
+      else
+        win.AMapUI.loadUI(['misc/PositionPicker'], (PP: any) => {
+          if (state.destroyed) return;
+          picker = new PP({
+            mode: 'dragMap',
+            map: state.map,
+            iconStyle: { url: iconStyle.url, size: iconStyle.size, ancher: iconStyle.ancher },
+          });
+          picker.on('success', (r: any) => {
+            if (!state.destroyed) for (const cb of handlers.success) cb(report(r));
+          });
+          picker.on('fail', (r: any) => fail(typeof r === 'string' && r ? r : '无法获取该位置的地址'));
+          if (wantStart) picker.start();
         });
-        picker.on('success', (r: any) => {
-          if (!state.destroyed) for (const cb of handlers.success) cb(report(r));
-        });
-        picker.on('fail', (r: any) => {
-          if (!state.destroyed)
-            for (const cb of handlers.fail) cb(typeof r === 'string' ? r : '无法获取该位置的地址');
-        });
-        if (wantStart) picker.start();
-      });
       return {
         on(event: 'success' | 'fail', cb: (v: never) => void) {
           handlers[event]?.push(cb as never);

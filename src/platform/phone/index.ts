@@ -25,6 +25,8 @@ export interface PhonePlatformOptions {
   /** Test seam: the window whose globals the plugins put in place. */
   win?: PluginWindow;
   doc?: Document;
+  /** Where a failed update check is told; never with the descriptor's address. */
+  warn?: (line: string) => void;
 }
 
 const reason = (r: unknown, fallback: string) =>
@@ -76,8 +78,9 @@ function location(win: PluginWindow): LocationPort {
   };
 }
 
-function push(win: PluginWindow, doc: Document): PushPort {
+function push(win: PluginWindow, doc: Document, platform: BridgePort): PushPort {
   const read = (e: Event) => e as Event & Record<string, any>;
+  const android = () => platform.platformName === 'Android';
   return {
     init: () => win.JPush?.init(),
     setDebugMode: (on) => win.JPush?.setDebugMode(on),
@@ -85,13 +88,18 @@ function push(win: PluginWindow, doc: Document): PushPort {
       if (!win.JPush) return cb('');
       win.JPush.getRegistrationID((id) => cb(typeof id === 'string' ? id : ''));
     },
-    setBadge: (n) => win.JPush?.setApplicationIconBadgeNumber?.(n),
+    // Android launchers keep no badge number that the app could set
+    setBadge: (n) => {
+      if (!android()) win.JPush?.setApplicationIconBadgeNumber?.(n);
+    },
     on(event: PushEvent, cb: (v: any) => void) {
       doc.addEventListener(`jpush.${event}`, (raw) => {
         const e = read(raw);
         if (event === 'receiveMessage')
           cb({ extras: e.extras && typeof e.extras === 'object' ? e.extras : {} });
-        else cb({ alert: e.alert, aps: e.aps });
+        // the alert text sits in event.alert on Android and in event.aps.alert on iOS
+        else if (android()) cb({ alert: typeof e.alert === 'string' ? e.alert : '' });
+        else cb({ aps: { alert: typeof e.aps?.alert === 'string' ? e.aps.alert : '' } });
       });
     },
   };
@@ -173,16 +181,28 @@ function alipay(win: PluginWindow): AlipayPort {
   };
 }
 
-function updater(win: PluginWindow): UpdaterPort {
+/** The update plugin's answers that mean the check itself went wrong. */
+export const UPDATE_FAULTS: Record<number, string> = {
+  301: 'the update descriptor could not be parsed',
+  302: 'the version could not be compared',
+  404: 'the update descriptor was not found',
+  405: 'network error',
+  601: 'permission denied',
+  901: 'unknown error',
+};
+
+function updater(win: PluginWindow, warn: (line: string) => void): UpdaterPort {
   return {
     check(updateUrl) {
-      // Android only; the plugin shows its own dialogs and the screen ignores the outcome.
-      win.AppUpdate?.checkAppUpdate(
-        () => {},
-        () => {},
-        updateUrl,
-        {},
-      );
+      // Android only: the plugin compares the descriptor's <version> with the app's
+      // version code and shows its own dialogs; the screen ignores the outcome.
+      const plugin = win.AppUpdate;
+      if (!plugin || !/^https?:\/\//.test(updateUrl)) return;
+      const answer = (a: unknown) => {
+        const code = Number((a as { code?: unknown } | null)?.code);
+        if (UPDATE_FAULTS[code]) warn(`update check: ${code} ${UPDATE_FAULTS[code]}`);
+      };
+      plugin.checkAppUpdate(answer, answer, updateUrl, {});
     },
   };
 }
@@ -203,14 +223,15 @@ export function createPhonePlatform(options: PhonePlatformOptions): Platform {
   const settings = options.settings ?? loadSettings();
   lastOptions = { key: settings.mapKitKey, win, doc };
   const play = createSoundPlayer();
+  const device = bridge(win, doc);
   return {
-    bridge: bridge(win, doc),
+    bridge: device,
     location: location(win),
-    push: push(win, doc),
+    push: push(win, doc, device),
     wechat: wechat(win),
     qq: qq(win),
     alipay: alipay(win),
-    updater: updater(win),
+    updater: updater(win, options.warn ?? ((line) => console.warn(line))),
     phone: {
       dial(number) {
         const href = telHref(number);

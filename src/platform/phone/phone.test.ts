@@ -74,33 +74,48 @@ describe('Cordova and its plugins', () => {
     expect(noPlugin).toHaveBeenCalledWith('定位服务不可用');
   });
 
-  it('push is JPush and its document events', () => {
-    const { win } = fakeWindow();
-    const p = platformFor(win);
-    p.push.init();
-    p.push.setDebugMode(true);
-    p.push.setBadge(0);
-    expect(win.JPush!.init).toHaveBeenCalled();
-    expect(win.JPush!.setDebugMode).toHaveBeenCalledWith(true);
-    expect(win.JPush!.setApplicationIconBadgeNumber).toHaveBeenCalledWith(0);
-    const ids: string[] = [];
-    p.push.getRegistrationID((id) => ids.push(id));
-    expect(ids).toEqual(['1a2b']);
+  it.each([
+    ['Android', { alert: '安卓', aps: { alert: '别的' } }, { alert: '安卓' }, false],
+    ['iOS', { alert: '别的', aps: { alert: '苹果' } }, { aps: { alert: '苹果' } }, true],
+  ])(
+    'push on %s: JPush, the alert text where that platform puts it, the badge only off Android',
+    (platform, fields, seen, badge) => {
+      const { win } = fakeWindow({ device: { platform } });
+      const p = platformFor(win);
+      p.push.init();
+      p.push.setDebugMode(true);
+      p.push.setBadge(0);
+      expect(win.JPush!.init).toHaveBeenCalled();
+      expect(win.JPush!.setDebugMode).toHaveBeenCalledWith(true);
+      expect((win.JPush!.setApplicationIconBadgeNumber as any).mock.calls).toEqual(badge ? [[0]] : []);
 
-    const msgs: unknown[] = [];
-    const notes: unknown[] = [];
-    p.push.on('receiveMessage', (m) => msgs.push(m));
-    p.push.on('openNotification', (n) => notes.push(n));
-    const fire = (name: string, fields: object) =>
-      document.dispatchEvent(Object.assign(new Event(name), fields));
-    fire('jpush.receiveMessage', { extras: { type: 3, order_id: 7 } });
-    fire('jpush.openNotification', { alert: '安卓' });
-    fire('jpush.openNotification', { aps: { alert: '苹果' } });
-    expect(msgs).toEqual([{ extras: { type: 3, order_id: 7 } }]);
-    expect(notes).toEqual([
-      { alert: '安卓', aps: undefined },
-      { alert: undefined, aps: { alert: '苹果' } },
-    ]);
+      const msgs: unknown[] = [];
+      const notes: unknown[] = [];
+      p.push.on('receiveMessage', (m) => msgs.push(m));
+      p.push.on('openNotification', (n) => notes.push(n));
+      p.push.on('receiveNotification', (n) => notes.push(n));
+      const fire = (name: string, f: object) => document.dispatchEvent(Object.assign(new Event(name), f));
+      fire('jpush.receiveMessage', { extras: { type: 3, order_id: 7 } });
+      fire('jpush.receiveMessage', { extras: 'not an object' });
+      fire('jpush.openNotification', fields);
+      fire('jpush.receiveNotification', {});
+      expect(msgs).toEqual([{ extras: { type: 3, order_id: 7 } }, { extras: {} }]);
+      const empty = platform === 'Android' ? { alert: '' } : { aps: { alert: '' } };
+      expect(notes).toEqual([seen, empty]);
+    },
+  );
+
+  it('the registration id is the empty text until JPush has one, and without JPush', () => {
+    const answers = ['', undefined, 'rid-1'];
+    const { win } = fakeWindow();
+    (win.JPush!.getRegistrationID as any).mockImplementation((cb: (id: unknown) => void) =>
+      cb(answers.shift()),
+    );
+    const p = platformFor(win);
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) p.push.getRegistrationID((id) => ids.push(id));
+    platformFor(fakeWindow({ JPush: undefined }).win).push.getRegistrationID((id) => ids.push(id));
+    expect(ids).toEqual(['', '', 'rid-1', '']);
   });
 
   it('WeChat: the answer and its state pass through; payment sends exactly the five fields', () => {
@@ -140,11 +155,32 @@ describe('Cordova and its plugins', () => {
   });
 
   it.each([
-    ['9000 through ok', 0, { resultStatus: '9000', result: 'r', memo: '' }, 'ok'],
-    ['8000 through ok is not paid', 0, { resultStatus: '8000', result: '', memo: '' }, 'fail'],
-    ['6004 through ok is not paid', 0, { resultStatus: 6004, result: '', memo: '' }, 'fail'],
-    ['6001 through fail', 1, { resultStatus: '6001', result: '', memo: '用户中途取消' }, 'fail'],
-  ])('Alipay: %s', (_n, which, result, how) => {
+    ['9000 through ok', 0, { resultStatus: '9000', result: 'r', memo: '' }, 'ok', ''],
+    ['9000 through fail is still paid', 1, { resultStatus: '9000', result: 'r', memo: '' }, 'ok', ''],
+    [
+      '8000 is not paid',
+      0,
+      { resultStatus: '8000', result: '', memo: '支付成功' },
+      'fail',
+      '正在处理中，支付结果未知',
+    ],
+    [
+      '6004 is not paid',
+      0,
+      { resultStatus: 6004, result: '', memo: '支付成功' },
+      'fail',
+      '支付结果未知，请查询订单状态',
+    ],
+    [
+      '6001 through fail',
+      1,
+      { resultStatus: '6001', result: '', memo: '用户中途取消' },
+      'fail',
+      '用户中途取消',
+    ],
+    ['6002 without a memo', 1, { resultStatus: '6002' }, 'fail', '网络连接出错'],
+    ['an answer without a status', 1, 'garbage', 'fail', '订单支付失败'],
+  ])('Alipay: %s', (_n, which, result, how, memo) => {
     const { win } = fakeWindow();
     const ok = vi.fn();
     const fail = vi.fn();
@@ -154,15 +190,32 @@ describe('Cordova and its plugins', () => {
     call[1 + which](result);
     const hit = how === 'ok' ? ok : fail;
     expect(hit).toHaveBeenCalledOnce();
-    expect(hit.mock.calls[0][0].memo).not.toBe(how === 'fail' ? '' : undefined);
+    expect(hit.mock.calls[0][0].memo).toBe(memo);
     expect((how === 'ok' ? fail : ok).mock.calls).toEqual([]);
   });
 
-  it('update check and exit are the plugins; the dialler opens tel: only', () => {
+  it('the update check hands the plugin the descriptor and tells only its faults', () => {
+    const warn = vi.fn();
+    const { win } = fakeWindow();
+    const p = createPhonePlatform({ domain: settings.domain, settings, win, doc: document, warn });
+    p.updater.check('https://api.test/admin/member.xml');
+    const [ok, fail, url, options] = (win.AppUpdate!.checkAppUpdate as any).mock.calls[0];
+    expect([url, options]).toEqual(['https://api.test/admin/member.xml', {}]);
+    ok({ code: 201, msg: 'update' });
+    ok({ code: 202, msg: 'latest' });
+    fail({ code: 404, msg: 'https://api.test/admin/member.xml' });
+    fail({ code: 405, msg: '' });
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      'update check: 404 the update descriptor was not found',
+      'update check: 405 network error',
+    ]);
+    p.updater.check('javascript:alert(1)');
+    expect(win.AppUpdate!.checkAppUpdate).toHaveBeenCalledOnce();
+  });
+
+  it('exit is the app plugin; no update plugin (iOS) is no fault', () => {
     const { win } = fakeWindow();
     const p = platformFor(win);
-    p.updater.check('https://api.test/admin/member.xml');
-    expect((win.AppUpdate!.checkAppUpdate as any).mock.calls[0][2]).toBe('https://api.test/admin/member.xml');
     p.phone.exitApp();
     expect(win.navigator.app!.exitApp).toHaveBeenCalled();
     platformFor(fakeWindow({ AppUpdate: undefined }).win).updater.check('x'); // iOS: no plugin, no fault
@@ -376,6 +429,44 @@ describe('the vendor kit as the map kit', () => {
     map.destroy();
     pp.handlers.success({ position: { lng: 0, lat: 0 }, address: 'late' });
     expect(reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['error', 'INVALID_USER_KEY', ['error', 'INVALID_USER_KEY']],
+    ['error', { info: 'OVER_LIMIT' }, ['error', 'OVER_LIMIT']],
+    ['no_data', undefined, ['no_data', 'NO_DATA']],
+  ])('a driving search answering %s reaches the screen as %j', (status, result, seen) => {
+    const kit = kitFor();
+    const cb = vi.fn();
+    kit.driving([1, 2], [3, 4], { policy: 'LEAST_TIME' }, cb);
+    f.made.find((x) => x.kind === 'Driving')!.obj.search.mock.calls[0][2](status, result);
+    expect(cb.mock.calls).toEqual([seen]);
+  });
+
+  it("the picker's refusal (at sea, abroad) and a missing UI library reach the fail handlers", async () => {
+    const kit = kitFor();
+    const map = kit.createMap(document.createElement('div'), { zoom: 17, center: [0, 0] });
+    const picker = kit.positionPicker(map, { url: 'pin.png', size: [27, 46], ancher: [24, 40] });
+    const fails: string[] = [];
+    picker.on('fail', (r) => fails.push(r));
+    picker.start();
+    await Promise.resolve();
+    f.pickers[0].handlers.fail({ info: 'NO_DATA' });
+    f.pickers[0].handlers.fail('OUT_OF_SERVICE');
+
+    const bare = createAmapKit({ AMap: f.AMap } as unknown as PluginWindow);
+    const other = bare.positionPicker(
+      bare.createMap(document.createElement('div'), { zoom: 17, center: [0, 0] }),
+      {
+        url: 'pin.png',
+        size: [27, 46],
+        ancher: [24, 40],
+      },
+    );
+    other.on('fail', (r) => fails.push(r));
+    other.start();
+    await Promise.resolve();
+    expect(fails).toEqual(['无法获取该位置的地址', 'OUT_OF_SERVICE', '位置选择组件不可用']);
   });
 
   it('loads the kit with the key from the settings, then its UI library', async () => {
