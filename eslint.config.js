@@ -53,7 +53,19 @@ const screenFence = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'app', 'data', 'screens', 'test-results'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'app',
+      'data',
+      'screens',
+      'test-results',
+      'phone/www',
+      'phone/platforms',
+      'phone/plugins',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
