@@ -16,7 +16,7 @@ afterAll(() => s.close());
 
 function device(rid: string) {
   const messages: any[] = [];
-  const ws = new WebSocket(`${s.url.replace('http', 'ws')}/push?rid=${rid}`);
+  const ws = new WebSocket(`${s.url.replace('http', 'ws')}/push?rid=${rid}&key=${s.hub.keyOf(rid)}`);
   ws.on('message', (data) => {
     const frame = JSON.parse(String(data));
     if (frame.kind === 'message') messages.push(frame.extras);

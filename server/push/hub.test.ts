@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { createPushHub, RID_PATTERN, type PushHub, type PushHubOptions } from './hub.ts';
 
@@ -22,9 +25,14 @@ afterEach(async () => {
   await new Promise<void>((r) => server.close(() => r()));
 });
 
-/** A device: its frames as they arrive, and a way to wait for the next that matches. */
-function device(rid = '', opts: { autoPong?: boolean } = {}) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/push?rid=${encodeURIComponent(rid)}`, opts);
+/** A device: its frames as they arrive, and a way to wait for the next that matches. It
+ * presents the key of its id unless told which key to present. */
+function device(rid = '', opts: { autoPong?: boolean; key?: string } = {}) {
+  const key = opts.key ?? (rid ? hub.keyOf(rid) : '');
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${port}/push?rid=${encodeURIComponent(rid)}&key=${encodeURIComponent(key)}`,
+    opts.autoPong === false ? { autoPong: false } : {},
+  );
   sockets.push(ws);
   const frames: any[] = [];
   const waiters: { test: (f: any) => boolean; resolve: (f: any) => void }[] = [];
@@ -80,6 +88,64 @@ describe('registration', () => {
     const rid = await d.registered();
     expect(rid).toMatch(RID_PATTERN);
     expect(rid).not.toBe('../../etc');
+  });
+});
+
+describe('device keys', () => {
+  beforeEach(() => start({ registerDelayMs: 0 }));
+
+  it('hands each new id its key, and takes a reconnect with both at once', async () => {
+    const first = device();
+    const rid = await first.registered();
+    const { key } = first.frames[0];
+    expect(key).toBe(hub.keyOf(rid));
+    expect(key).toMatch(/^[\w-]{43}$/);
+    const again = device(rid, { key });
+    expect(await again.registered()).toBe(rid);
+    expect(again.frames[0]).toEqual({ kind: 'registered', rid, key });
+  });
+
+  it.each([
+    ['no key', ''],
+    ['a wrong key', 'x'.repeat(43)],
+    ["another id's key", 'other'],
+    ['a key one character short', 'short'],
+  ])('a socket naming an id with %s gets an id of its own and none of its messages', async (_w, given) => {
+    const owner = device();
+    const rid = await owner.registered();
+    const key =
+      given === 'other'
+        ? hub.keyOf('1' + 'f'.repeat(18))
+        : given === 'short'
+          ? hub.keyOf(rid).slice(1)
+          : given;
+    const stranger = device(rid, { key });
+    const theirs = await stranger.registered();
+    expect(theirs).not.toBe(rid);
+    expect(theirs).toMatch(RID_PATTERN);
+    expect(stranger.frames[0].key).toBe(hub.keyOf(theirs));
+    hub.send(rid, { type: 21, driver_long: '104.07' });
+    expect(await owner.next((f) => f.kind === 'message')).toMatchObject({ extras: { type: 21 } });
+    await sleep(50);
+    expect(stranger.frames.map((f) => f.kind)).toEqual(['registered']);
+  });
+});
+
+describe('the secret file', () => {
+  it('keeps the keys of ids across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zeto-hub-'));
+    const secretFile = join(dir, 'push.key');
+    await start({ registerDelayMs: 0, secretFile });
+    const first = device();
+    const rid = await first.registered();
+    const key = first.frames[0].key;
+    first.ws.terminate();
+    await hub.close();
+    await new Promise<void>((r) => server.close(() => r()));
+    await start({ registerDelayMs: 0, secretFile });
+    expect(await device(rid, { key }).registered()).toBe(rid);
+    expect(statSync(secretFile).mode & 0o077).toBe(0);
+    rmSync(dir, { recursive: true, force: true });
   });
 });
 

@@ -1,8 +1,12 @@
 // The development push service: devices hold a WebSocket on /push and receive custom
-// messages and notifications addressed to their registration id.
+// messages and notifications addressed to their registration id. An id is no secret (the
+// server hands it around as a member's deviceid), so each id comes with a key that only
+// its device is given, and a socket is delivered to only when it presents both.
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { WebSocketServer, WebSocket } from 'ws';
 
 export interface PushHubOptions {
@@ -16,6 +20,9 @@ export interface PushHubOptions {
   offlineLimit?: number;
   /** The path devices connect to. Default "/push". */
   path?: string;
+  /** Where the hub keeps the secret its device keys are made from, so that they outlive a
+   * restart; made on first use. Without it the keys hold for this process only. */
+  secretFile?: string;
 }
 
 export interface PushHub {
@@ -25,6 +32,9 @@ export interface PushHub {
   notify(rid: string, alert: string): boolean;
   /** The ids with at least one open, registered connection. */
   connected(): string[];
+  /** The key that goes with an id: for the back end's own tests and tools, never to be sent
+   * to anyone but the device itself. */
+  keyOf(rid: string): string;
   close(): Promise<void>;
 }
 
@@ -33,6 +43,24 @@ export const RID_PATTERN = /^[0-9a-f]{19}$/;
 
 export function newRid(): string {
   return '1' + randomBytes(9).toString('hex');
+}
+
+/** The hub's secret: read from its file, or made and written there once. */
+function loadSecret(file: string | undefined): Buffer {
+  if (file) {
+    try {
+      const kept = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+      if (kept.length >= 32) return kept;
+    } catch {
+      // not made yet
+    }
+  }
+  const fresh = randomBytes(32);
+  if (file) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, fresh.toString('hex') + '\n', { mode: 0o600 });
+  }
+  return fresh;
 }
 
 interface Device extends WebSocket {
@@ -55,6 +83,13 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
   const ttl = options.offlineTtlMs ?? 10_000;
   const limit = options.offlineLimit ?? 10;
   const path = options.path ?? '/push';
+  const secret = loadSecret(options.secretFile);
+  const keyOf = (rid: string) => createHmac('sha256', secret).update(rid).digest('base64url');
+  const holds = (rid: string, key: string) => {
+    const want = Buffer.from(keyOf(rid));
+    const got = Buffer.from(key);
+    return got.length === want.length && timingSafeEqual(got, want);
+  };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const byRid = new Map<string, Set<Device>>();
@@ -79,7 +114,7 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
     if (ws.readyState !== WebSocket.OPEN) return;
     ws.rid = rid;
     (byRid.get(rid) ?? byRid.set(rid, new Set()).get(rid)!).add(ws);
-    ws.send(JSON.stringify({ kind: 'registered', rid }));
+    ws.send(JSON.stringify({ kind: 'registered', rid, key: keyOf(rid) }));
     const kept = pending.get(rid);
     pending.delete(rid);
     const now = Date.now();
@@ -98,10 +133,11 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
       if (set && set.size === 0) byRid.delete(ws.rid);
     });
     const asked = url.searchParams.get('rid') ?? '';
-    if (RID_PATTERN.test(asked)) {
+    if (RID_PATTERN.test(asked) && holds(asked, url.searchParams.get('key') ?? '')) {
       register(ws, asked);
     } else {
-      // A first-time device (or one presenting a malformed id) gets a fresh id, a moment later.
+      // A first-time device, or one presenting a malformed id or another device's id without
+      // its key, gets a fresh id, a moment later.
       const t = setTimeout(() => {
         timers.delete(t);
         register(ws, newRid());
@@ -145,6 +181,7 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
       [...byRid]
         .filter(([, set]) => [...set].some((ws) => ws.readyState === WebSocket.OPEN))
         .map(([rid]) => rid),
+    keyOf,
     close: () =>
       new Promise<void>((resolve) => {
         server.off('upgrade', onUpgrade);

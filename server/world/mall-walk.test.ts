@@ -13,7 +13,7 @@ beforeAll(async () => {
   s = await startTestServer({ world: true, simSpeed: 100 });
   await s.sim('reset?scenario=mall-orders', {});
   s.db.prepare('UPDATE members SET deviceid = ? WHERE id = 1').run(RID);
-  ws = new WebSocket(`${s.url.replace('http', 'ws')}/push?rid=${RID}`);
+  ws = new WebSocket(`${s.url.replace('http', 'ws')}/push?rid=${RID}&key=${s.hub.keyOf(RID)}`);
   ws.on('message', (data) => {
     const f = JSON.parse(String(data));
     if (f.kind === 'message') pushes.push(f.extras);

@@ -1,6 +1,6 @@
 // Push over the hub's socket: registration, delivery, banner, reconnection.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserPush, pushUrl, RID_KEY } from './push.ts';
+import { createBrowserPush, DEVICE_KEY, pushUrl, RID_KEY } from './push.ts';
 
 class FakeSocket {
   static all: FakeSocket[] = [];
@@ -44,27 +44,31 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('browser push', () => {
-  it('connects on init only, with the stored id, over ws(s) from the domain', () => {
-    const push = make(memoryStore({ [RID_KEY]: '1abc' }));
+  it('connects on init only, with the stored id and its key, over ws(s) from the domain', () => {
+    const push = make(memoryStore({ [RID_KEY]: '1abc', [DEVICE_KEY]: 'k-1_x' }));
     expect(FakeSocket.all).toHaveLength(0);
     push.init();
     push.init();
     expect(FakeSocket.all).toHaveLength(1);
-    expect(last().url).toBe('wss://dev.test/push?rid=1abc');
+    expect(last().url).toBe('wss://dev.test/push?rid=1abc&key=k-1_x');
     expect(pushUrl('http://127.0.0.1:5173', '')).toBe('ws://127.0.0.1:5173/push?rid=');
   });
 
-  it('answers "" until the hub registers the device, then its id, kept under its own key', () => {
+  it('answers "" until the hub registers the device, then its id; id and key kept for the next page', () => {
     const store = memoryStore();
     const push = make(store);
     push.init();
     const ids: string[] = [];
     push.getRegistrationID((id) => ids.push(id));
     last().open();
-    last().frame({ kind: 'registered', rid: '1f00' });
+    last().frame({ kind: 'registered', rid: '1f00', key: 'secret-1' });
     push.getRegistrationID((id) => ids.push(id));
     expect(ids).toEqual(['', '1f00']);
     expect(store.m.get(RID_KEY)).toBe('1f00');
+    expect(store.m.get(DEVICE_KEY)).toBe('secret-1');
+    // a reload presents both again
+    make(store).init();
+    expect(last().url).toBe('wss://dev.test/push?rid=1f00&key=secret-1');
   });
 
   it('delivers custom messages as { extras } to every listener, and survives bad frames and a failing listener', () => {
@@ -109,13 +113,14 @@ describe('browser push', () => {
     const push = make();
     push.init();
     last().open();
-    last().frame({ kind: 'registered', rid: '1aa' });
+    last().frame({ kind: 'registered', rid: '1aa', key: 'k1' });
     last().drop();
     vi.advanceTimersByTime(499);
     expect(FakeSocket.all).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(FakeSocket.all).toHaveLength(2);
     expect(rid(last())).toBe('1aa');
+    expect(new URL(last().url).searchParams.get('key')).toBe('k1');
     last().drop(); // never opened: the wait doubles
     vi.advanceTimersByTime(999);
     expect(FakeSocket.all).toHaveLength(2);

@@ -1,9 +1,11 @@
-// Push over a WebSocket to the development push hub. The id the hub hands out is kept
-// under the adapter's own key, as the real push library keeps its own on the device.
+// Push over a WebSocket to the development push hub. The id the hub hands out, and the key
+// that proves this device holds it, are kept under the adapter's own names, as the real
+// push library keeps its own on the device; the key never leaves the adapter but to the hub.
 import type { PushEvent, PushMessage, PushNotification, PushPort } from '../ports.ts';
 import { el, ensureStyle, mark } from './dom.ts';
 
 export const RID_KEY = 'zeto.push.rid';
+export const DEVICE_KEY = 'zeto.push.key';
 
 export interface PushDeps {
   domain: string;
@@ -21,17 +23,18 @@ export interface BrowserPush extends PushPort {
 const MIN_BACKOFF = 500;
 const MAX_BACKOFF = 15_000;
 
-export function pushUrl(domain: string, rid: string, page: string = location.href): string {
+export function pushUrl(domain: string, rid: string, key = '', page: string = location.href): string {
   const u = new URL('/push', domain || page);
   u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
   u.search = '';
   u.searchParams.set('rid', rid);
+  if (key) u.searchParams.set('key', key);
   return u.toString();
 }
 
-function readRid(storage: PushDeps['storage']): string {
+function read(storage: PushDeps['storage'], name: string): string {
   try {
-    return storage?.getItem(RID_KEY) ?? '';
+    return storage?.getItem(name) ?? '';
   } catch {
     return '';
   }
@@ -44,6 +47,7 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
     openNotification: [],
   };
   let given = '';
+  let givenKey = '';
   let debug = false;
   let socket: WebSocket | null = null;
   let started = false;
@@ -103,8 +107,10 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
     if (debug && frame.kind !== 'message') console.debug('[push]', frame.kind);
     if (frame.kind === 'registered' && typeof frame.rid === 'string' && frame.rid) {
       given = frame.rid;
+      givenKey = typeof frame.key === 'string' ? frame.key : '';
       try {
         deps.storage?.setItem(RID_KEY, given);
+        deps.storage?.setItem(DEVICE_KEY, givenKey);
       } catch {
         // a full or closed store: the id still holds for this page
       }
@@ -124,7 +130,10 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
     if (stopped) return;
     let ws: WebSocket;
     try {
-      ws = new deps.WebSocket(pushUrl(deps.domain, given || readRid(deps.storage)));
+      const [rid, key] = given
+        ? [given, givenKey]
+        : [read(deps.storage, RID_KEY), read(deps.storage, DEVICE_KEY)];
+      ws = new deps.WebSocket(pushUrl(deps.domain, rid, key));
     } catch {
       return schedule();
     }
