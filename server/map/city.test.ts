@@ -97,7 +97,56 @@ describe('the city layout', () => {
       expect(p.location[0]).toBeGreaterThanOrEqual(box.w);
       expect(p.location[1]).toBeLessThanOrEqual(box.n);
     }
-    expect(city.base({ w: 120, s: 20, e: 121, n: 21 })).toEqual({ roads: [], areas: [], places: [] });
+    expect(city.base({ w: 120, s: 20, e: 121, n: 21 })).toEqual({
+      roads: [],
+      areas: [],
+      places: [],
+      labels: [],
+      blocks: [],
+      buildings: [],
+    });
+  });
+
+  // The city is 12 km across; a view at zoom 13 on a phone is about 6 × 13 km.
+  const edge = (dx: number, dy: number) => {
+    const lng = city.center.lng + dx / (111195 * Math.cos((city.center.lat * Math.PI) / 180));
+    const lat = city.center.lat + dy / 111195;
+    return { w: lng - 0.01, s: lat - 0.01, e: lng + 0.01, n: lat + 0.01 };
+  };
+  it.each([
+    ['north', 0, 9000],
+    ['south', 0, -9000],
+    ['east', 9000, 0],
+    ['west', -9000, 3000],
+  ])('goes on past the city to the %s: roads, names and green land, drawn only', (_, dx, dy) => {
+    const box = edge(dx, dy);
+    const base = city.base(box, 13);
+    expect(base.roads.filter((r) => r.kind === 'arterial').length).toBeGreaterThan(0);
+    expect(base.roads.every((r) => r.name !== '')).toBe(true);
+    expect(base.places).toEqual([]);
+    const mid = { lng: (box.w + box.e) / 2, lat: (box.s + box.n) / 2 };
+    expect(city.contains(mid.lng, mid.lat)).toBe(false);
+  });
+
+  it('sends blocks from zoom 14 and buildings from 16; buildings stand off every street', () => {
+    const box = { w: 104.055, s: 30.655, e: 104.07, n: 30.665 };
+    const at = (z: number) => city.base(box, z);
+    expect([13, 14, 16].map((z) => [at(z).blocks.length > 0, at(z).buildings.length > 0])).toEqual([
+      [false, false],
+      [true, false],
+      [true, true],
+    ]);
+    // far out only the landmarks come, at street zooms every place
+    expect(at(13).places.every((p) => p.rank === 0)).toBe(true);
+    expect(at(16).places.some((p) => p.rank === 1)).toBe(true);
+    const kx = 111195 * Math.cos((city.center.lat * Math.PI) / 180);
+    for (const b of at(16).buildings) {
+      const c = b.ring.reduce((s, p) => [s[0] + p[0] / 4, s[1] + p[1] / 4], [0, 0]);
+      const near = city.nearestRoadPoint(c[0], c[1]);
+      // a building's half-size is at most about 60 m; its centre lies further from the road
+      const half = Math.max(...b.ring.map((p) => Math.hypot((p[0] - c[0]) * kx, (p[1] - c[1]) * 111195)));
+      expect(near.distance).toBeGreaterThan(half * 0.7 + 8);
+    }
   });
 });
 

@@ -24,10 +24,10 @@ export const SPEEDS: Record<RoadKind, number> = { arterial: 10, street: 6 };
 
 export const DEFAULT_CENTER: LngLat = { lng: 104.0657, lat: 30.6574 };
 
-const STEP = 400; // metres between neighbouring streets
-const LINES = 15; // lines on each side of the centre
+export const STEP = 400; // metres between neighbouring streets
+export const LINES = 15; // lines on each side of the centre
 export const HALF = STEP * LINES; // the city is a square of 2 × HALF metres
-const ARTERIAL_EVERY = 3;
+export const ARTERIAL_EVERY = 3;
 const SECTIONS = '一二三四五六七八九';
 
 export interface GraphNode {
@@ -94,7 +94,7 @@ export interface CityModel {
   doorNumber(edge: GraphEdge, t: number, p: XY): number;
 }
 
-function riverY(x: number): number {
+export function riverY(x: number): number {
   return -1250 + 220 * Math.sin(x / 1700 + 0.6);
 }
 const RIVER_HALF_WIDTH = 35;

@@ -22,7 +22,12 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 async function get(path: string, init?: RequestInit) {
   const res = await fetch(base + path, init);
   const text = await res.text();
-  return { status: res.status, type: res.headers.get('content-type'), body: text ? JSON.parse(text) : null };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    headers: res.headers,
+    body: text ? JSON.parse(text) : null,
+  };
 }
 
 describe('the vendor REST paths', () => {
@@ -75,12 +80,24 @@ describe('the /map paths of the browser map kit', () => {
     const ok = await get('/map/base?bbox=104.05,30.64,104.08,30.67');
     expect(ok.status).toBe(200);
     expect(ok.body.roads[0]).toEqual({
+      id: expect.any(String),
       name: expect.any(String),
       kind: expect.any(String),
       path: expect.any(Array),
     });
     expect(ok.body.roads[0].path[0]).toEqual([expect.any(Number), expect.any(Number)]);
-    for (const bad of ['', '1,2,3', '104.08,30.64,104.05,30.67', 'a,b,c,d']) {
+    expect(ok.body.buildings.length).toBeGreaterThan(0);
+    expect(ok.headers.get('cache-control')).toBe('public, max-age=3600');
+    const far = await get('/map/base?bbox=104.05,30.64,104.08,30.67&z=13');
+    expect([far.body.roads.length > 0, far.body.buildings.length]).toEqual([true, 0]);
+    for (const bad of [
+      '',
+      '1,2,3',
+      '104.08,30.64,104.05,30.67',
+      'a,b,c,d',
+      '104.05,30.64,104.08,30.67&z=2',
+      '104.05,30.64,104.08,30.67&z=x',
+    ]) {
       const r = await get(`/map/base?bbox=${bad}`);
       expect(r.status).toBe(400);
       expect(r.body.error).toEqual(expect.any(String));

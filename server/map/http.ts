@@ -18,12 +18,12 @@ const ERRORS = {
 
 const DATATYPES = new Set(['all', 'poi', 'bus', 'busline']);
 
-function send(res: ServerResponse, status: number, body: unknown, cors = false): void {
+function send(res: ServerResponse, status: number, body: unknown, cors = false, cache = 'no-store'): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
+    'Cache-Control': cache,
     // The vendor's services answer any origin; a page served elsewhere can call these too.
     ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
   });
@@ -71,7 +71,12 @@ export function mapHandler(
       if (parts.length !== 4 || !parts.every(Number.isFinite) || w >= e || s >= n) {
         send(res, 400, { error: 'bbox must be w,s,e,n' });
       } else {
-        send(res, 200, city.base({ w, s, e, n }));
+        const z = q.get('z');
+        const zoom = z === null || z === '' ? 17 : Number(z);
+        if (!Number.isInteger(zoom) || zoom < 3 || zoom > 20)
+          send(res, 400, { error: 'z must be a zoom from 3 to 20' });
+        // The city does not change while the server runs: a view asked again comes from the cache.
+        else send(res, 200, city.base({ w, s, e, n }, zoom), false, 'public, max-age=3600');
       }
       return true;
     }

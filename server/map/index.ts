@@ -1,5 +1,6 @@
 // The synthetic city behind the map kit, routes and the vendor's REST services.
 import { buildCity, CITY, CITY_ADCODE, CITYCODE, PROVINCE } from './city.ts';
+import { buildBase, type BaseIndex } from './base.ts';
 import { fmtLngLat } from './geo.ts';
 import { regeo } from './regeo.ts';
 import { route } from './route.ts';
@@ -12,6 +13,8 @@ export { SPEEDS, DEFAULT_CENTER } from './city.ts';
 export function createCity(options: CityOptions = {}): City {
   const model = buildCity(options);
   const { proj } = model;
+  // Made on the first base-layer request: the world and the tests mostly never ask.
+  let baseIndex: BaseIndex | null = null;
   // Cumulative road lengths: a uniform draw along them picks a uniform point on the roads.
   const cumulative: number[] = [];
   let total = 0;
@@ -32,22 +35,6 @@ export function createCity(options: CityOptions = {}): City {
     const t = random();
     return proj.toLngLat({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
   };
-  const inBox = (p: [number, number], box: { w: number; s: number; e: number; n: number }) =>
-    p[0] >= box.w && p[0] <= box.e && p[1] >= box.s && p[1] <= box.n;
-  const touches = (path: [number, number][], box: { w: number; s: number; e: number; n: number }) => {
-    let w = Infinity,
-      s = Infinity,
-      e = -Infinity,
-      n = -Infinity;
-    for (const [x, y] of path) {
-      w = Math.min(w, x);
-      e = Math.max(e, x);
-      s = Math.min(s, y);
-      n = Math.max(n, y);
-    }
-    return w <= box.e && e >= box.w && s <= box.n && n >= box.s;
-  };
-
   return {
     center: model.center,
     province: PROVINCE,
@@ -95,16 +82,9 @@ export function createCity(options: CityOptions = {}): City {
       return proj.toLngLat(model.nearestEdge(c).point);
     },
     contains: (lng, lat) => model.districtAt(proj.toXY({ lng, lat })) !== null,
-    base(box): BaseLayer {
-      return {
-        roads: model.roads
-          .filter((r) => touches(r.path, box))
-          .map((r) => ({ name: r.name, kind: r.kind, path: r.path })),
-        areas: model.areas.filter((a) => touches(a.ring, box)).map((a) => ({ kind: a.kind, ring: a.ring })),
-        places: model.places
-          .map((p) => ({ name: p.name, location: [p.location.lng, p.location.lat] as [number, number] }))
-          .filter((p) => inBox(p.location, box)),
-      };
+    base(box, zoom = 17): BaseLayer {
+      baseIndex ??= buildBase(model, options.seed ?? 1);
+      return baseIndex.query(box, zoom);
     },
   };
 }

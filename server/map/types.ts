@@ -43,9 +43,15 @@ export interface Area {
 }
 
 export interface BaseLayer {
-  roads: { name: string; kind: RoadKind; path: [number, number][] }[];
-  areas: { kind: 'water' | 'park'; ring: [number, number][] }[];
-  places: { name: string; location: [number, number] }[];
+  roads: { id: string; name: string; kind: RoadKind; path: [number, number][] }[];
+  areas: { id: string; kind: 'water' | 'park'; name: string; ring: [number, number][] }[];
+  /** `rank` 0 for the landmarks, 1 for the rest. */
+  places: { id: string; name: string; location: [number, number]; rank: number; typecode: string }[];
+  /** Names of districts and of villages in the outskirts. */
+  labels: { id: string; name: string; kind: 'district' | 'village'; location: [number, number] }[];
+  /** City blocks from zoom 14, buildings from zoom 16; none below. */
+  blocks: { id: string; ring: [number, number][] }[];
+  buildings: { id: string; ring: [number, number][] }[];
 }
 
 export interface RegeoAnswer {
@@ -158,6 +164,9 @@ export interface City {
   randomRoadPoint(random: () => number, near?: { center: LngLat; radius: number }): LngLat;
   /** Whether a point lies inside the city's area. */
   contains(lng: number, lat: number): boolean;
-  /** The roads, areas and places that touch a box, for the map's base layer. */
-  base(bbox: { w: number; s: number; e: number; n: number }): BaseLayer;
+  /**
+   * What the map's base layer draws in a box at a zoom (default 17): the roads, areas and
+   * places that touch it, and the outskirts past the city's edge, which are drawn only.
+   */
+  base(bbox: { w: number; s: number; e: number; n: number }, zoom?: number): BaseLayer;
 }
