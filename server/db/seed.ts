@@ -3,6 +3,8 @@
 import type Database from 'better-sqlite3';
 import { idCheckChar } from '../actions/validate.ts';
 import { seedMallCatalog, seedMallScenario } from './mall-seed.ts';
+import { clock } from './format.ts';
+import { defaultSettings } from '../settings.ts';
 
 export interface SeedOptions {
   now: number;
@@ -11,6 +13,8 @@ export interface SeedOptions {
   districts?: readonly string[];
   /** A point in the city that the seeded trips start near. */
   center?: { lng: number; lat: number };
+  /** Where the seeded trips' clock times are read; the service's own zone by default. */
+  timeZone?: string;
 }
 
 export const scenarios = [
@@ -19,10 +23,14 @@ export const scenarios = [
   'history',
   'ride-waiting',
   'ride-accepted',
+  'ride-accepted-late',
   'ride-arrived',
   'ride-ongoing',
   'ride-fare-due',
+  'ride-paid',
+  'ride-cancelled',
   'cancel-fee-due',
+  'cancel-fee-paid',
   'mall-orders',
 ] as const;
 export type Scenario = (typeof scenarios)[number];
@@ -144,11 +152,17 @@ const articles: [number, string, string][] = [
 ];
 
 const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+/** The seeded members registered this long before the seeding, before any seeded trip. */
+const MEMBER_SINCE_DAYS = 60;
 
 type Db = Database.Database;
 
-/** Copies the welcome messages to a new member. */
-export function giveMessages(db: Db, memberId: number, now: number): void {
+/**
+ * Copies the system messages to a member: sent over the last days, newest first, but never
+ * before the member registered (`since`), so a member who registers now gets them all now.
+ */
+export function giveMessages(db: Db, memberId: number, now: number, since = now): void {
   const rows = db.prepare('SELECT title, content FROM message_templates ORDER BY id').all() as {
     title: string;
     content: string;
@@ -164,7 +178,7 @@ export function giveMessages(db: Db, memberId: number, now: number): void {
         memberId,
         r.title,
         r.content,
-        now - (rows.length - i) * 24 * 60 * MIN,
+        Math.max(since, now - (rows.length - i) * DAY + ((i * 137) % 300) * MIN),
         i >= rows.length - 2 ? 1 : 0,
       ),
     );
@@ -180,6 +194,22 @@ interface TripSeed {
   paid?: boolean;
   star?: number;
   by?: string;
+  /** Minutes from placing to the cancellation; 10 unless said. */
+  cancelAfter?: number;
+}
+
+// Past trips are placed at the hours people ride: commutes, lunch, evenings out.
+const TRIP_CLOCKS = (
+  '08:12 18:47 07:53 12:31 21:06 09:38 17:24 13:58 19:35 08:41 ' +
+  '22:17 15:02 10:26 18:09 07:36 20:44 11:52 16:33 23:05 14:20'
+).split(' ');
+
+/** Minutes before `now` of a past trip `daysAgo` days back at one of the usual hours. */
+function pastTrip(now: number, timeZone: string, daysAgo: number, n: number): number {
+  const [h, m] = clock(now, timeZone).split(':').map(Number);
+  const midnight = now - (h * 60 + m) * MIN - (now % MIN);
+  const [th, tm] = TRIP_CLOCKS[n % TRIP_CLOCKS.length].split(':').map(Number);
+  return Math.floor((now - (midnight - daysAgo * DAY + (th * 60 + tm) * MIN)) / MIN);
 }
 
 function insertTrip(
@@ -213,10 +243,11 @@ function insertTrip(
       o.driver ?? null,
       at,
       accepted,
-      o.state >= 2 && o.state <= 6 ? at + 8 * MIN : null,
-      o.state >= 3 && o.state <= 6 ? at + 9 * MIN : null,
+      // A cancelled order (5) never reached the pick-up point.
+      [2, 3, 4, 6].includes(o.state) ? at + 8 * MIN : null,
+      [3, 4, 6].includes(o.state) ? at + 9 * MIN : null,
       o.state === 4 || o.state === 6 ? at + 25 * MIN : null,
-      o.state === 5 || o.state === 7 ? at + 10 * MIN : null,
+      o.state === 5 || o.state === 7 ? at + (o.cancelAfter ?? 10) * MIN : null,
       o.state === 5 || o.state === 7 ? (o.by ?? 'passenger') : null,
       o.paid ? at + 27 * MIN : null,
       o.priceFen ?? 0,
@@ -245,7 +276,7 @@ export function seed(db: Db, scenario: Scenario, opts: SeedOptions): void {
         m.idnumber,
         m.wx ?? null,
         m.qq ?? null,
-        now - 30 * 24 * 60 * MIN,
+        now - MEMBER_SINCE_DAYS * DAY,
       );
 
     const addDriver = db.prepare(
@@ -268,37 +299,42 @@ export function seed(db: Db, scenario: Scenario, opts: SeedOptions): void {
 
     const addTemplate = db.prepare('INSERT INTO message_templates (title, content) VALUES (?, ?)');
     for (const [title, content] of templates) addTemplate.run(title, content);
-    if (scenario !== 'no-messages') for (const m of seedMembers) giveMessages(db, m.id, now);
+    if (scenario !== 'no-messages')
+      for (const m of seedMembers) giveMessages(db, m.id, now, now - MEMBER_SINCE_DAYS * DAY);
 
     const addArticle = db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)');
     for (const [id, title, content] of articles) addArticle.run(id, title, content);
     db.prepare("INSERT INTO app_info (key, value) VALUES ('version', ?)").run(opts.appVersion);
 
     // Member 1's past trips: two paid rides (one rated) and a free cancellation.
+    const tz = opts.timeZone ?? defaultSettings.timeZone;
     let n = 0;
     const trip = (o: TripSeed) => insertTrip(db, o, now, center, n++);
+    const past = (daysAgo: number) => pastTrip(now, tz, daysAgo, n);
     trip({
       member: 1,
       type: 0,
       state: 6,
       driver: 1,
-      minutesAgo: 3 * 24 * 60,
+      minutesAgo: past(5),
       priceFen: 2480,
       paid: true,
       star: 5,
     });
-    trip({ member: 1, type: 1, state: 6, driver: 7, minutesAgo: 2 * 24 * 60, priceFen: 1860, paid: true });
-    trip({ member: 1, type: 0, state: 5, minutesAgo: 24 * 60 });
+    trip({ member: 1, type: 1, state: 6, driver: 7, minutesAgo: past(3), priceFen: 1860, paid: true });
+    trip({ member: 1, type: 0, state: 5, minutesAgo: past(1) });
     if (scenario === 'history') {
+      // Some days with two trips, some with none, as a regular rider's month looks.
       for (let i = 0; i < 22; i++)
         trip({
           member: 1,
           type: (i % 2) as 0 | 1,
           state: 6,
           driver: 1 + (i % 12),
-          minutesAgo: (30 - i) * 24 * 60,
+          minutesAgo: past(6 + i + Math.floor(i / 3) - (i % 5 === 4 ? 1 : 0)),
           priceFen: 1500 + i * 10,
           paid: true,
+          star: [0, 5, 3, 5, 1, 0][i % 6],
         });
       for (let i = 0; i < 12; i++)
         trip({
@@ -306,30 +342,35 @@ export function seed(db: Db, scenario: Scenario, opts: SeedOptions): void {
           type: 0,
           state: i % 3 ? 5 : 7,
           driver: i % 3 ? undefined : 2,
-          minutesAgo: (40 - i) * 24 * 60,
+          minutesAgo: past(8 + 3 * i),
           priceFen: i % 3 ? 0 : 500,
           paid: !(i % 3),
         });
     }
+    // A ride in each state, the newest of member 1's orders; its screen and dialogs follow.
     const live: Partial<Record<Scenario, TripSeed>> = {
       'ride-waiting': { member: 1, type: 0, state: 0, minutesAgo: 0 },
       'ride-accepted': { member: 1, type: 0, state: 1, driver: 1, minutesAgo: 2 },
+      'ride-accepted-late': { member: 1, type: 0, state: 1, driver: 1, minutesAgo: 8 },
       'ride-arrived': { member: 1, type: 0, state: 2, driver: 1, minutesAgo: 8 },
       'ride-ongoing': { member: 1, type: 1, state: 3, driver: 7, minutesAgo: 9 },
       'ride-fare-due': { member: 1, type: 0, state: 4, driver: 1, minutesAgo: 25, priceFen: 2480 },
-      'cancel-fee-due': {
+      'ride-paid': { member: 1, type: 0, state: 6, driver: 1, minutesAgo: 28, priceFen: 2480, paid: true },
+      'ride-cancelled': { member: 1, type: 0, state: 5, driver: 3, minutesAgo: 6, cancelAfter: 4 },
+      'cancel-fee-due': { member: 1, type: 0, state: 7, driver: 2, minutesAgo: 10, priceFen: 500 },
+      'cancel-fee-paid': {
         member: 1,
         type: 0,
         state: 7,
         driver: 2,
-        minutesAgo: 10,
+        minutesAgo: 30,
         priceFen: 500,
-        by: 'passenger',
+        paid: true,
       },
     };
     const o = live[scenario];
     // Their times follow the fixed offsets of a trip: accepted 2 min after placing, at the pick-up
-    // point after 8, on board after 9, at the destination after 25, cancelled after 10.
+    // point after 8, on board after 9, at the destination after 25, paid after 27, cancelled after 10.
     if (o) trip(o);
 
     seedMallCatalog(db, center);
