@@ -12,7 +12,8 @@ import { createWorld } from './world/index.ts';
 import { createDelivery, type Delivery } from './world/delivery.ts';
 import { createGuides, type Guides } from './world/guides.ts';
 import type { WorldSettings } from './world/gateway.ts';
-import { defaultSettings, type ServerSettings } from './settings.ts';
+import { checkExposure, defaultSettings, isLoopbackHost, type ServerSettings } from './settings.ts';
+import { deviceOf, SessionStore } from './session.ts';
 import { openDatabase, resetData, seedIfEmpty, type Db } from './db/index.ts';
 import type { Scenario } from './db/seed.ts';
 import { createGateway } from './db/gateway.ts';
@@ -50,6 +51,8 @@ export interface RunningServer {
   hub: PushHub;
   /** The simulated phone, app switches and text-message inbox. */
   simState: SimState;
+  /** The logins' sessions. */
+  sessions: SessionStore;
   world(): WorldControl | null;
   close(): Promise<void>;
 }
@@ -97,6 +100,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     ...overrides
   } = options;
   const settings: ServerSettings = { ...defaultSettings, ...overrides };
+  checkExposure(settings);
   const db = openDatabase(join(resolve(settings.dataDir), 'zeto.sqlite'));
   const city = createCity();
   const homeFix = city.nearestRoadPoint(city.center.lng, city.center.lat).point;
@@ -117,6 +121,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     wechatCodes: new GrantStore(now),
     qqTokens: new GrantStore(now),
   };
+  const sessions = new SessionStore(db, settings, now);
   const gateway = createGateway(svc, sim);
   const mapRoutes = mapHandler(city, { mapRestKey: settings.mapRestKey });
 
@@ -151,6 +156,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     svc.codes.clear();
     svc.wechatCodes.clear();
     svc.qqTokens.clear();
+    sessions.clear();
     sim.reset();
     startWorld();
   };
@@ -174,8 +180,38 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   let chimeWav: Buffer | null = null;
   const video = () => readFileSync(join(import.meta.dirname, 'static', 'files', 'guide.webm'));
 
+  // The app's own pages, and a phone build's page on an origin of the allow-list. A page of
+  // any other site is refused: it could otherwise act for the member with the cookie.
+  const originOf = (req: IncomingMessage): 'own' | 'app' | 'foreign' => {
+    const origin = req.headers.origin;
+    if (origin === undefined) return 'own';
+    if (settings.appOrigins.includes(origin.toLowerCase())) return 'app';
+    try {
+      return new URL(origin).host === req.headers.host ? 'own' : 'foreign';
+    } catch {
+      return 'foreign';
+    }
+  };
+
   async function memberAction(req: IncomingMessage, res: ServerResponse, url: URL): Promise<string> {
     const name = `${url.searchParams.get('c') ?? ''}/${url.searchParams.get('a') ?? ''}`;
+    const from = originOf(req);
+    if (from === 'foreign') {
+      req.resume();
+      sendJson(res, 403, { success: 0, msg: '无权操作', data: null });
+      return name;
+    }
+    if (from === 'app') {
+      res.setHeader('Access-Control-Allow-Origin', req.headers.origin!);
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        res.setHeader('Access-Control-Allow-Methods', 'POST');
+        res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+        res.writeHead(204).end();
+        return name;
+      }
+    }
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
       sendJson(res, 405, { success: 0, msg: '请求方式错误', data: null });
@@ -200,7 +236,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       });
       return name;
     }
-    const reply = runAction(name, { body: parseForm(text), svc, baseUrl: baseOf(req) });
+    const device = deviceOf(sessions, req.headers, settings, from === 'app');
+    const reply = runAction(name, { body: parseForm(text), svc, baseUrl: baseOf(req), device });
+    const cookies = device.cookies();
+    if (cookies.length) res.setHeader('Set-Cookie', cookies);
     if ('text' in reply) sendText(res, 200, reply.text);
     else sendJson(res, 200, reply.json);
     return name;
@@ -216,6 +255,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     }
     const path = url.pathname;
     if (path === '/member/index.php') return memberAction(req, res, url);
+    // The control page and the simulated outside world answer this machine alone.
+    if ((path === '/sim' || path.startsWith('/sim/')) && !isLoopbackHost(req.socket.remoteAddress ?? '')) {
+      sendText(res, 403, 'forbidden');
+      return path;
+    }
     if (mapRoutes(req, res, url)) return path;
     if (await handleSimApi(simDeps, req, res, url)) return path;
     const head = req.method === 'HEAD';
@@ -250,6 +294,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     if (path === '/data/video/guide.webm') {
       sendBytes(res, video(), 'video/webm', head);
       return path;
+    }
+    // The login screen opens only for a device without a member (logged out, or never in):
+    // whatever session it still carries ends here.
+    if (path === '/login.html') {
+      const device = deviceOf(sessions, req.headers, settings, false);
+      device.signOut();
+      const cookies = device.cookies();
+      if (cookies.length) res.setHeader('Set-Cookie', cookies);
     }
     if (await serveFile(clientDir, path, res, head)) return path;
     if (path === '/' || path === '/index.html')
@@ -297,6 +349,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     city,
     hub,
     simState: sim,
+    sessions,
     world: () => world,
     close() {
       closed ??= (async () => {

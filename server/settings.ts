@@ -48,6 +48,10 @@ export interface ServerSettings {
   simControl: boolean;
   /** The one district the mall serves: its shop list answers that district's shops. */
   mallDistrict: string;
+  /** A login's session ends this long after its last use. */
+  sessionTtlMs: number;
+  /** Origins of phone builds whose pages may send credentialed requests (exact, e.g. https://localhost). */
+  appOrigins: string[];
 }
 
 export const defaultSettings: ServerSettings = {
@@ -75,6 +79,8 @@ export const defaultSettings: ServerSettings = {
   androidVersionCode: 30248,
   simControl: true,
   mallDistrict: '青羊区',
+  sessionTtlMs: 30 * 24 * 3600_000,
+  appOrigins: [],
 };
 
 type Env = Record<string, string | undefined>;
@@ -133,5 +139,49 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     androidVersionCode: num(env, 'ANDROID_VERSION_CODE', d.androidVersionCode, whole),
     simControl: bool(env, 'SIM_CONTROL', d.simControl),
     mallDistrict: text(env, 'MALL_DISTRICT', d.mallDistrict),
+    sessionTtlMs: num(env, 'SESSION_TTL_MS', d.sessionTtlMs, positive),
+    appOrigins: origins(env, 'APP_ORIGINS'),
   };
+}
+
+// A web view's page may live on a scheme of its own (app://localhost), which URL gives no origin.
+function origins(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/$/, '').toLowerCase())
+    .filter(Boolean)
+    .map((o) => {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(?::\d{1,5})?$/.test(o))
+        throw new Error(`setting ${name}: ${o} is not an origin`);
+      return o;
+    });
+}
+
+// The development values of the keys: published with the code, so anyone could sign a
+// payment or use the map key with them.
+const DEVELOPMENT_KEYS = [
+  ['WECHAT_MERCHANT_KEY', 'wechatMerchantKey'],
+  ['ALIPAY_SIGN_KEY', 'alipaySignKey'],
+  ['MAP_REST_KEY', 'mapRestKey'],
+] as const;
+
+/** Loopback hosts: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .replace(/^\[|\]$/g, '')
+    .toLowerCase()
+    .replace(/^::ffff:/, '');
+  return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h);
+}
+
+/** Refuses a server that others can reach while it still signs or serves with a development key. */
+export function checkExposure(s: ServerSettings): void {
+  if (isLoopbackHost(s.host)) return;
+  const left = DEVELOPMENT_KEYS.filter(([, field]) => s[field] === defaultSettings[field]).map(
+    ([env]) => env,
+  );
+  if (left.length)
+    throw new Error(
+      `HOST ${s.host} can be reached from other machines, but ${left.join(', ')} ${left.length > 1 ? 'keep their development values: set them' : 'keeps its development value: set it'}, or listen on 127.0.0.1`,
+    );
 }

@@ -3,10 +3,11 @@
 import { identityLogin, memberRecord, memberRow, phoneLogin, type Identity } from '../db/members.ts';
 import { yuan } from '../db/format.ts';
 import { dateTime } from '../db/format.ts';
-import { done, json, refuse, type Action, type ActionRequest } from './types.ts';
+import { done, json, mustOwn, refuse, type Action, type ActionRequest } from './types.ts';
 import { BAD_PARAMS, id, isIdNumber, isMobile, parseLocation, Refusal, text, whole } from './validate.ts';
 
 const NO_MEMBER = '会员不存在';
+const GRANT_GONE = '授权已失效，请重新登录';
 
 function member(req: ActionRequest, field = 'member_id') {
   const m = memberRow(req.svc.db, id(req.body, field));
@@ -38,15 +39,21 @@ const login: Action = (req) => {
   const wxid = whole(req.body, 'wxid', 0);
   const qqid = whole(req.body, 'qqid', 0);
   if (!captcha) return refuse('请填写验证码');
-  const checked = req.svc.codes.check(phone, captcha);
-  if (!checked.ok) return refuse(checked.msg);
+  if (wxid && qqid) return refuse(BAD_PARAMS);
   const pending: { kind: Identity; memberId: number } | undefined = wxid
     ? { kind: 'wx', memberId: wxid }
     : qqid
       ? { kind: 'qq', memberId: qqid }
       : undefined;
+  // Only the identity this device's own WeChat or QQ authorisation just answered: any other
+  // id would hand someone else's account to whoever knows a phone code.
+  if (pending && !req.device.holdsGrant(pending.kind, pending.memberId)) return refuse(GRANT_GONE);
+  const checked = req.svc.codes.check(phone, captcha);
+  if (!checked.ok) return refuse(checked.msg);
   const m = phoneLogin(req.svc.db, phone, deviceid, req.svc.now(), pending);
   if ('refused' in m) return refuse(m.refused);
+  if (pending) req.device.useGrant();
+  req.device.signIn(m.id);
   return done('登录成功', memberRecord(m));
 };
 
@@ -54,6 +61,8 @@ function identityAnswer(req: ActionRequest, kind: Identity, openid: string) {
   const deviceid = text(req.body, 'deviceid', { fallback: '', max: 128 });
   const m = identityLogin(req.svc.db, kind, openid, deviceid, req.svc.now());
   const complete = m.phone ? 1 : 0;
+  if (complete) req.device.signIn(m.id);
+  else req.device.grant(kind, m.id);
   return done(complete ? '登录成功' : '请完善手机号码', memberRecord(m), { is_p: complete });
 }
 
@@ -181,20 +190,25 @@ const get_mbmsg_list: Action = (req) => {
   );
 };
 
-const del_mbmsg: Action = (req) => {
+/** One of the session member's messages, not deleted. */
+function ownMessage(req: ActionRequest): MessageRow & { member_id: number } {
   const r = req.svc.db
-    .prepare('UPDATE messages SET deleted = 1 WHERE id = ? AND deleted = 0')
-    .run(id(req.body, 'id'));
-  return r.changes ? done('删除成功') : refuse('消息不存在');
+    .prepare('SELECT * FROM messages WHERE id = ? AND deleted = 0')
+    .get(id(req.body, 'id')) as (MessageRow & { member_id: number }) | undefined;
+  if (!r) throw new Refusal('消息不存在');
+  mustOwn(req, r.member_id);
+  return r;
+}
+
+const del_mbmsg: Action = (req) => {
+  const r = ownMessage(req);
+  req.svc.db.prepare('UPDATE messages SET deleted = 1 WHERE id = ?').run(r.id);
+  return done('删除成功');
 };
 
 const get_mbmsg_info: Action = (req) => {
-  const msgId = id(req.body, 'id');
-  const db = req.svc.db;
-  const r = db.prepare('SELECT * FROM messages WHERE id = ? AND deleted = 0').get(msgId) as
-    MessageRow | undefined;
-  if (!r) return refuse('消息不存在');
-  db.prepare('UPDATE messages SET unread = 0 WHERE id = ?').run(msgId);
+  const r = ownMessage(req);
+  req.svc.db.prepare('UPDATE messages SET unread = 0 WHERE id = ?').run(r.id);
   const { state: _state, ...record } = message(req, r);
   return json(record);
 };

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../http/testing.ts';
+import { SESSION_COOKIE } from '../session.ts';
+import { MEMBER_FIELDS } from './index.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -8,12 +10,19 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const form = (c: string, a: string, body: string) =>
-  s.raw(`/member/index.php?c=${c}&a=${a}`, {
+// From the phone of the member the body names (member 1 when it names none), with its session.
+function form(c: string, a: string, body: string) {
+  const fields = new URLSearchParams(body);
+  const named = MEMBER_FIELDS.map((f) => Number(fields.get(f))).find((n) => n > 0 && n < 1000);
+  return s.raw(`/member/index.php?c=${c}&a=${a}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Cookie: `${SESSION_COOKIE}=${s.sessions.start(named ?? 1)}`,
+    },
     body,
   });
+}
 
 /** Everything a mall action could write, in one comparable value. */
 const fingerprint = () =>
@@ -58,14 +67,14 @@ describe('bad input to the mall is refused, never crashes, writes nothing', () =
     ['goods id in exponent form', 'goods', 'get_goods_info', 'goods_id=1e2', P],
     ['unknown goods', 'goods', 'get_goods_info', 'goods_id=999999', '商品不存在'],
     ['unknown goods card', 'sysmsg', 'get_goods_info', 'id=999999', '商品不存在'],
-    ['unknown member of a cart count', 'cart', 'get_cart_num', 'seller_id=1&member_id=424242', '会员不存在'],
+    ['the cart count of another member', 'cart', 'get_cart_num', 'seller_id=1&member_id=424242', '无权操作'],
     ['add to cart: no member', 'cart', 'add_cart', 'goods_id=2&gsid=3&gnum=1', P],
     [
-      'add to cart: unknown member',
+      'add to cart: another member',
       'cart',
       'add_cart',
       'goods_id=2&member_id=424242&gsid=3&gnum=1',
-      '会员不存在',
+      '无权操作',
     ],
     [
       'add to cart: quantity 0',
@@ -155,9 +164,9 @@ describe('bad input to the mall is refused, never crashes, writes nothing', () =
     ['address: missing field', 'member_address', 'add_address', 'member_id=2&consignee=李四', P],
     ['address: unknown', 'member_address', 'get_address_info', 'id=424242', '收货地址不存在'],
     ['address: edit unknown', 'member_address', 'edit_address', 'id=424242&' + ADDRESS, '收货地址不存在'],
-    ['address: default of another member', 'member_address', 'is_default', 'id=1&mid=2', '收货地址不存在'],
+    ['address: default of another member', 'member_address', 'is_default', 'id=1&mid=2', '无权操作'],
     ['address: delete id 0', 'member_address', 'del_address', 'id=0', P],
-    ['address list: unknown member', 'member_address', 'get_address_list', 'mid=424242', '会员不存在'],
+    ['address list: another member', 'member_address', 'get_address_list', 'mid=424242', '无权操作'],
     ['freight: km as text', 'order_shop', 'getFreight', 'km=far&price=10&admin_id=1', P],
     ['freight: negative km', 'order_shop', 'getFreight', 'km=-1&price=10&admin_id=1', P],
     ['freight: price of fractions of a fen', 'order_shop', 'getFreight', 'km=1&price=10.005&admin_id=1', P],
@@ -234,11 +243,11 @@ describe('bad input to the mall is refused, never crashes, writes nothing', () =
       P,
     ],
     [
-      'order: unknown member',
+      'order: another member',
       'order_shop',
       'add_order_shop',
       ORDER.replace('member_id=1', 'member_id=424242'),
-      '会员不存在',
+      '无权操作',
     ],
     [
       'order: unknown shop',
@@ -256,11 +265,11 @@ describe('bad input to the mall is refused, never crashes, writes nothing', () =
     ],
     ['order list: tab out of range', 'order_shop', 'get_order_list', 'member_id=1&order_state=9&page=1', P],
     [
-      'order list: unknown member',
+      'order list: another member',
       'order_shop',
       'get_order_list',
       'member_id=424242&order_state=0&page=1',
-      '会员不存在',
+      '无权操作',
     ],
     ['order: unknown', 'order_shop', 'get_order_info', 'id=424242', '订单不存在'],
     ['order: mistyped id', 'order_shop', 'getOrderShopInfo', 'id=1;2', P],
@@ -294,11 +303,11 @@ describe('bad input to the mall is refused, never crashes, writes nothing', () =
       '导购员不存在',
     ],
     [
-      'chat: unknown member',
+      'chat: another member',
       'sysmsg',
       'add_mbmsg',
       CHAT.replace('send_id=1', 'send_id=424242') + '&content=hi',
-      '会员不存在',
+      '无权操作',
     ],
     ['chat: unknown conversation', 'sysmsg', 'get_mbsession_list', 'user_id=1&mbid=424242', '会话不存在'],
   ];

@@ -133,7 +133,8 @@ describe('answer shapes', () => {
       },
     ],
     ['cart/get_cart_num', { seller_id: '1', member_id: '1' }, (v) => expect(v).toBe(3)],
-    ['cart/get_cart_num', { seller_id: '1' }, (v) => expect(v).toBe(0)],
+    // the app sends only the shop: the count is of the session's member
+    ['cart/get_cart_num', { seller_id: '1' }, (v) => expect(v).toBe(3)],
     [
       'cart/get_cart_list',
       { member_id: '1' },
@@ -616,8 +617,8 @@ describe('placing an order', () => {
     ['a forged total', { order_price: '24.89' }, '订单金额有误，请重新下单'],
     ['a total without the freight', { order_price: '19.90' }, '订单金额有误，请重新下单'],
     ['a forged freight', { order_disprice: '0', order_price: '19.90' }, '运费有误，请重新下单'],
-    ['another member’s cart', { is_cart: '1', cart_id: '2' }, '购物车不存在'],
-    ['another member’s address', { address_id: '1' }, '收货地址不存在'],
+    ['another member’s cart', { is_cart: '1', cart_id: '2' }, '无权操作'],
+    ['another member’s address', { address_id: '1' }, '无权操作'],
     ['a stock overrun', { 'goods_id[0][goods_num]': '99' }, '阿克苏冰糖心苹果库存不足'],
     ['a road distance beyond the range', { distance: '5.6' }, '收货地址超出配送范围，请重新选择'],
     ['a distance shorter than the straight line', { distance: '0.1' }, '配送距离有误，请重新选择收货地址'],
@@ -664,10 +665,10 @@ describe('placing an order', () => {
 describe('another member’s records', () => {
   // [what, controller/action, fields, msg]
   const cases: [string, string, Record<string, string>, string][] = [
-    ['cart', 'cart/getCartInfo', { id: '1', member_id: '2' }, '购物车不存在'],
-    ['cart line', 'cart/editNum', { id: '1', num: '1', member_id: '2' }, '购物车不存在'],
-    ['cart deletion', 'cart/del_cart', { id: '1', member_id: '2' }, '购物车不存在'],
-    ['address', 'member_address/is_default', { id: '1', mid: '2' }, '收货地址不存在'],
+    ['cart', 'cart/getCartInfo', { id: '1', member_id: '2' }, '无权操作'],
+    ['cart line', 'cart/editNum', { id: '1', num: '1', member_id: '2' }, '无权操作'],
+    ['cart deletion', 'cart/del_cart', { id: '1', member_id: '2' }, '无权操作'],
+    ['address', 'member_address/is_default', { id: '1', mid: '2' }, '无权操作'],
     [
       'address edit',
       'member_address/edit_address',
@@ -680,13 +681,13 @@ describe('another member’s records', () => {
         address_name: 'a',
         address_info: 'b',
       },
-      '收货地址不存在',
+      '无权操作',
     ],
-    ['order', 'order_shop/get_order_info', { id: '1', member_id: '2' }, '订单不存在'],
-    ['order deletion', 'order_shop/del_order', { id: '1', member_id: '2' }, '订单不存在'],
-    ['receipt', 'order_shop/true_order', { id: '6', member_id: '2' }, '订单不存在'],
+    ['order', 'order_shop/get_order_info', { id: '1', member_id: '2' }, '无权操作'],
+    ['order deletion', 'order_shop/del_order', { id: '1', member_id: '2' }, '无权操作'],
+    ['receipt', 'order_shop/true_order', { id: '6', member_id: '2' }, '无权操作'],
   ];
-  it.each(cases)('%s is refused as unknown and left alone', async (_what, name, fields, msg) => {
+  it.each(cases)('%s is refused and left alone', async (_what, name, fields, msg) => {
     const [c, a] = name.split('/');
     const before = s.db
       .prepare(
@@ -715,7 +716,7 @@ describe('another member’s records', () => {
       await s.post('sysmsg', 'get_mbsession_list', { user_id: '2', mbid: String(r.data.id) }),
     ).toMatchObject({
       success: 0,
-      msg: '会话不存在',
+      msg: '无权操作',
     });
   });
 });

@@ -32,21 +32,25 @@ import {
 import { member, ownCart, ownCartLine, ownConversation, type Actor } from '../db/mall-owner.ts';
 import { shopRow, type Point } from '../db/mall.ts';
 import { NO_SHOP } from '../db/mall-orders.ts';
-import { done, envelope, json, refuse, type Action, type ActionRequest } from './types.ts';
+import { done, envelope, json, mustOwn, refuse, type Action, type ActionRequest } from './types.ts';
 import { BAD_PARAMS, decimal, id, list, Refusal, text, whole } from './validate.ts';
 
-/** The member a request acts for, named by a body field; the member must exist. */
+/** The member a request acts for: named by a body field, and the member of its session. */
 export function actingMember(req: ActionRequest, field: string): number {
   const memberId = id(req.body, field);
+  mustOwn(req, memberId);
   member(req.svc.db, memberId);
   return memberId;
 }
 
-/** The member a request may name; null when the app's request names none. */
+/**
+ * The member of the session, for the requests that name only a record; a body field naming
+ * another member is refused.
+ */
 export function optionalMember(req: ActionRequest, field: string): Actor {
   const v = req.body[field];
-  if (v === undefined || v === '') return null;
-  return actingMember(req, field);
+  if (v !== undefined && v !== '') return actingMember(req, field);
+  return req.device.member;
 }
 
 export function optionalId(req: ActionRequest, field: string): number | null {
@@ -135,7 +139,7 @@ const search_goods: Action = (req) => {
 
 const get_goods_info: Action = (req) => json(goodsRecord(req.svc.db, req.baseUrl, goods(req, 'goods_id')));
 
-// The app sends only the shop; the count is of the member's cart when the body names one.
+// The app sends only the shop: the count of the session member's cart, 0 without a session.
 const get_cart_num: Action = (req) => {
   const s = shop(req, 'seller_id');
   const memberId = optionalMember(req, 'member_id');

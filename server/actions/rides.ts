@@ -15,14 +15,16 @@ import {
   withdrawOrder,
 } from '../db/rides.ts';
 import { alipayOrder, wechatPrepay } from '../pay/index.ts';
-import { done, envelope, json, refuse, type Action, type ActionRequest } from './types.ts';
+import { done, envelope, json, mustOwn, refuse, type Action, type ActionRequest } from './types.ts';
 import { BAD_PARAMS, decimal, id, list, Refusal, text, whole } from './validate.ts';
 
 const NO_ORDER = '订单不存在';
 
+/** One of the session member's ride orders. */
 function order(req: ActionRequest, field = 'order_id') {
   const o = orderRow(req.svc.db, id(req.body, field));
   if (!o) throw new Refusal(NO_ORDER);
+  mustOwn(req, o.member_id);
   return o;
 }
 
@@ -111,9 +113,17 @@ const order_review: Action = (req) => {
   return envelope(a.success, a.msg);
 };
 
+// Only the session member's own ride (1) or mall order (2) is paid for. An order that is not
+// there, and every other kind, the payments refuse themselves.
 function payRequest(req: ActionRequest) {
   const orderId = id(req.body, 'order_id');
   const kind = whole(req.body, 'order_type');
+  const table = kind === 1 ? 'orders' : kind === 2 ? 'mall_orders' : null;
+  const owner = table
+    ? (req.svc.db.prepare(`SELECT member_id FROM ${table} WHERE id = ?`).get(orderId) as
+        { member_id: number } | undefined)
+    : undefined;
+  if (owner) mustOwn(req, owner.member_id);
   return { orderId, kind };
 }
 

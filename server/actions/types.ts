@@ -1,6 +1,7 @@
 import type { Ctx } from '../db/rides.ts';
+import type { Device } from '../session.ts';
 import type { CodeStore, GrantStore } from './codes.ts';
-import type { Body } from './validate.ts';
+import { Refusal, type Body } from './validate.ts';
 
 export interface Services extends Ctx {
   codes: CodeStore;
@@ -13,6 +14,8 @@ export interface ActionRequest {
   svc: Services;
   /** Scheme and host the member reached the server by: rich content links to it. */
   baseUrl: string;
+  /** The asking device: the member its session names, its login and its WeChat or QQ grant. */
+  device: Device;
 }
 
 /** A JSON value, or a text sent as it is. */
@@ -34,3 +37,18 @@ export function envelope(
 export const done = (msg: string, data?: unknown, extra?: Record<string, unknown>) =>
   envelope(1, msg, data, extra);
 export const refuse = (msg: string) => envelope(0, msg);
+
+export const NEED_LOGIN = '请先登录';
+export const NOT_YOURS = '无权操作';
+
+/** The member of the asking device's session. */
+export function sessionMember(req: ActionRequest): number {
+  const m = req.device.member;
+  if (m === null) throw new Refusal(NEED_LOGIN);
+  return m;
+}
+
+/** Refuses a record that belongs to another member than the session's. */
+export function mustOwn(req: ActionRequest, ownerId: number): void {
+  if (ownerId !== sessionMember(req)) throw new Refusal(NOT_YOURS);
+}

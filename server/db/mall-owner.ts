@@ -1,9 +1,9 @@
 // Who may touch a cart, an address, a mall order or a chat. Every mall action goes through
-// these helpers, so binding requests to a server-side session changes this file alone.
+// these helpers.
 //
-// `actor` is the member a request acts for: today the member its body names, null when the
-// app's request names none (the action then works on the record its id names, as the
-// protocol has it). A record of another member is answered like one that does not exist.
+// `actor` is the member a request acts for: the member of the asking device's session, null
+// without one. A record of another member is refused as not the actor's; without an actor
+// nothing is answered at all.
 import { Refusal } from '../actions/validate.ts';
 import type { Db } from './index.ts';
 import { memberRow, type MemberRow } from './members.ts';
@@ -23,7 +23,9 @@ export function member(db: Db, id: number): MemberRow {
 }
 
 function owned<T extends { member_id: number }>(row: T | undefined, actor: Actor, msg: string): T {
-  if (!row || (actor !== null && row.member_id !== actor)) throw new Refusal(msg);
+  if (actor === null) throw new Refusal('请先登录');
+  if (!row) throw new Refusal(msg);
+  if (row.member_id !== actor) throw new Refusal('无权操作');
   return row;
 }
 

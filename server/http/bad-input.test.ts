@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../session.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -7,10 +8,15 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+// As member 1's phone: its session cookie goes along.
 const form = (c: string, a: string, body: string, headers: Record<string, string> = {}) =>
   s.raw(`/member/index.php?c=${c}&a=${a}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Cookie: `${SESSION_COOKIE}=${s.sessions.start(1)}`,
+      ...headers,
+    },
     body,
   });
 
@@ -39,7 +45,7 @@ describe('bad input is refused, never crashes', () => {
     ],
     ['list of ids with a record', 'order_car', 'cancel_order', 'order_id=1&idsdata[0][x]=1', 200, '参数错误'],
     ['unknown order', 'order_car', 'getOrderCarInfo', 'order_id=999999', 200, '订单不存在'],
-    ['unknown member', 'member', 'get_member_info', 'member_id=424242', 200, '会员不存在'],
+    ['another member', 'member', 'get_member_info', 'member_id=424242', 200, '无权操作'],
     ['unknown action', 'order_car', 'drop_tables', '', 200, '未知的操作'],
     ['unknown controller', 'constructor', 'prototype', '', 200, '未知的操作'],
     ['prototype key', '__proto__', 'toString', '__proto__[x]=1', 200, '未知的操作'],
