@@ -43,6 +43,24 @@ export class SiteListPage extends Screen {
     return AddressFormPage.on(this.s);
   }
 
+  /**
+   * "+ 新增收货地址", the map dragged under the pin by (dx, dy), the fields filled and
+   * "保存": back on the list with the new entry. Returns the place the pin named.
+   */
+  async addByMap(f: { name: string; phone: string; info: string }, dx = 0, dy = 0): Promise<string> {
+    const form = await this.add();
+    let place = await form.place();
+    if (dx || dy) {
+      await form.openPanel();
+      place = await form.dragMap(dx, dy);
+      await form.confirmPanel();
+    }
+    await form.fill(f);
+    await form.save();
+    await this.card(f.info).waitFor();
+    return place;
+  }
+
   /** The entry's names and address: into checkout, or into the editor. */
   async choose(text: string): Promise<void> {
     await this.card(text).locator('.addr-main').click();

@@ -32,6 +32,23 @@ export class ShoppingCartPage extends Screen {
   async total(): Promise<string> {
     return (await this.page.locator('.cart-total .price').innerText()).trim();
   }
+
+  /** "编辑" on the chosen cart. */
+  async edit(): Promise<CartInfoPage> {
+    await this.tap('编辑');
+    return CartInfoPage.on(this.s);
+  }
+
+  /** "删除" on the chosen cart and "确定" under "确定要删除吗？"; the row leaves. */
+  async remove(shop: string): Promise<void> {
+    await this.tap('删除');
+    await (await this.dialog('确定要删除吗？')).press('确定');
+    await this.page.locator('.cart-shop').filter({ hasText: shop }).waitFor({ state: 'detached' });
+  }
+
+  async pay(): Promise<void> {
+    await this.page.locator('.cart-pay').click();
+  }
 }
 
 export class CartInfoPage extends Screen {
@@ -67,6 +84,30 @@ export class CartInfoPage extends Screen {
 
   async total(): Promise<string> {
     return (await this.page.locator('.cart-total .price').innerText()).trim();
+  }
+
+  /** The names of the lines, in order. */
+  async names(): Promise<string[]> {
+    return (await this.page.locator('.cart-line-name').allInnerTexts()).map((t) => t.trim());
+  }
+
+  /** Waits until the line shows this quantity. */
+  async quantityIs(name: string, n: number): Promise<void> {
+    await until(
+      () => this.quantity(name),
+      (q) => q === n,
+      `${name} at ${n}`,
+    );
+  }
+
+  /** "删除" over the ticked lines and "确定" under "确定要删除吗？". */
+  async deleteTicked(): Promise<void> {
+    await this.page.locator('.cart-head-del').click();
+    await (await this.dialog('确定要删除吗？')).press('确定');
+  }
+
+  async pay(): Promise<void> {
+    await this.page.locator('.cart-pay').click();
   }
 
   /** Waits until the total reads `text` ("￥59.7"). */
@@ -107,6 +148,31 @@ export class CheckoutPage extends Screen {
 
   async total(): Promise<string> {
     return (await this.page.locator('.co-total .price').innerText()).trim();
+  }
+
+  /** The address card: into the address list in checkout mode. */
+  async toAddresses(): Promise<void> {
+    await this.page.locator('.co-address').click();
+  }
+
+  /** Waits until the card settles on the prompt to pick an address. */
+  async promptShown(): Promise<void> {
+    await this.page.locator('.co-address-prompt').waitFor({ state: 'visible' });
+  }
+
+  /** Waits until the freight has been asked for the accepted address; returns it. */
+  async freightShown(): Promise<string> {
+    await this.distance();
+    return until(
+      () => this.freight(),
+      (f) => f === '免运费' || /^￥\d/.test(f),
+      'the freight',
+    );
+  }
+
+  /** "立即支付": the order goes to the server. */
+  async placeOrder(): Promise<void> {
+    await this.page.locator('.co-bar').getByRole('button', { name: '立即支付' }).click();
   }
 
   async leaveMessage(text: string): Promise<void> {

@@ -1,6 +1,14 @@
 // goods_search and goods_details: a search, its results, a product with its
 // specification panel, the cart badge.
-import { Screen, until } from './base.ts';
+import { Screen, until, type Session } from './base.ts';
+
+/** An entry of the mall tab bar ("店铺", "搜索", "购物车", "我的"). */
+export async function mallTab(s: Session, entry: string): Promise<void> {
+  await s.phone.page
+    .getByRole('navigation', { name: '禾屿商城' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+}
 
 export class GoodsSearchPage extends Screen {
   static override readonly screenName = 'goods_search';
@@ -73,6 +81,27 @@ export class GoodsDetailsPage extends Screen {
 
   async confirm(): Promise<void> {
     await this.page.locator('.goods-panel').getByRole('button', { name: '确认', exact: true }).click();
+  }
+
+  /** The specification line under the stock ("规格" until one is chosen). */
+  async chosen(): Promise<string> {
+    return (await this.page.locator('.goods-choose-value').innerText()).trim();
+  }
+
+  /**
+   * "立即购买" with no specification chosen: the panel opens, the specification and the
+   * quantity are chosen there and "确认" leads to checkout.
+   */
+  async buyNow(spec: string, quantity = 1): Promise<void> {
+    await this.tap('立即购买');
+    await this.panelShown();
+    await this.choose(spec, quantity);
+    await this.confirm();
+  }
+
+  /** "客服": the chat with the product's guide. */
+  async openChat(): Promise<void> {
+    await this.page.locator('.goods-bar-chat').click();
   }
 
   /** "加入购物车" from the bar with a specification chosen; waits for the server's word. */
