@@ -271,7 +271,8 @@ export function finishOrder(ctx: Ctx, orderId: number, trip?: { distance: number
   })();
 }
 
-function freeToCancel(ctx: Ctx, o: OrderRow): boolean {
+/** Whether the passenger may still cancel the order free of charge. */
+export function freeToCancel(ctx: Ctx, o: OrderRow): boolean {
   if (o.order_state === State.waiting) return true;
   return o.accepted_at !== null && ctx.now() <= o.accepted_at + ctx.settings.freeCancelMs;
 }
@@ -282,6 +283,24 @@ function cancel(ctx: Ctx, o: OrderRow, withFee: boolean, by: string): boolean {
       'UPDATE orders SET order_state = ?, price_fen = ?, cancelled_at = ?, cancelled_by = ? WHERE id = ? AND order_state = ?',
     )
     .run(withFee ? 7 : 5, withFee ? ctx.settings.cancelFeeFen : 0, ctx.now(), by, o.id, o.order_state);
+  return r.changes === 1;
+}
+
+/**
+ * Ends an accepted order's free cancellation time now, for trying the fee: its times move
+ * back together, so the order reads as placed and accepted that much earlier. False once
+ * the free time is already over, or in a state that cannot be cancelled.
+ */
+export function endFreeCancel(ctx: Ctx, orderId: number): boolean {
+  const now = ctx.now();
+  const free = ctx.settings.freeCancelMs;
+  const r = ctx.db
+    .prepare(
+      `UPDATE orders SET created_at = created_at - (accepted_at + @free + 1000 - @now),
+         arrived_at = arrived_at - (accepted_at + @free + 1000 - @now), accepted_at = @now - @free - 1000
+       WHERE id = @id AND order_state IN (1, 2) AND accepted_at IS NOT NULL AND accepted_at + @free >= @now`,
+    )
+    .run({ id: orderId, now, free });
   return r.changes === 1;
 }
 

@@ -117,6 +117,21 @@ export function wechatPrepay(ctx: Ctx, kind: number, orderId: number): Record<st
   return { ...fields, sign: wechatSign(fields, ctx.settings.wechatMerchantKey) };
 }
 
+/**
+ * What the WeChat app shows before paying: the amount and subject of an issued WeChat
+ * request that is still open (not completed, not expired, the order still owing it);
+ * null for anything else, so the lookup tells nothing about other payments.
+ */
+export function wechatPending(ctx: Ctx, prepayId: string): { amount: string; subject: string } | null {
+  const p = ctx.db
+    .prepare("SELECT * FROM payments WHERE trade_no = ? AND channel = 'wxpay'")
+    .get(prepayId) as PaymentRow | undefined;
+  if (!p || p.completed_at !== null || ctx.now() > p.expires_at) return null;
+  const due = payables[p.order_kind]?.due(ctx, p.order_id);
+  if (!due || due.fen !== p.amount_fen) return null;
+  return { amount: yuan(p.amount_fen), subject: due.subject };
+}
+
 /** The signed Alipay order text. */
 export function alipayOrder(ctx: Ctx, kind: number, orderId: number): string | Refused {
   const p = open(ctx, 'alipay', kind, orderId);

@@ -8,8 +8,8 @@ import type { ServerSettings } from '../settings.ts';
 import type { SimState } from './state.ts';
 import { HttpError, parseJsonObject, readBody } from '../http/body.ts';
 import { sendError, sendJson } from '../http/respond.ts';
-import { boardOrder, orderRecord, orderRow } from '../db/rides.ts';
-import { completeAlipay, completeWechat } from '../pay/index.ts';
+import { boardOrder, endFreeCancel, orderRecord, orderRow } from '../db/rides.ts';
+import { completeAlipay, completeWechat, wechatPending } from '../pay/index.ts';
 import { isScenario, type Scenario } from '../db/seed.ts';
 import type { DeliveryControl } from '../world/delivery.ts';
 import type { Guides } from '../world/guides.ts';
@@ -151,6 +151,9 @@ async function orders(
     case 'close':
       ok = world.close(id);
       break;
+    case 'end-free-time':
+      ok = endFreeCancel(svc, id);
+      break;
     default:
       throw new HttpError(404, 'no such action');
   }
@@ -283,6 +286,15 @@ export async function handleSimApi(
         return true;
       }
       case 'wechat': {
+        // The WeChat app learns what it is about to pay from its own server, by the prepay id.
+        if (parts[1] === 'prepay') {
+          if (req.method !== 'GET') throw new HttpError(405, 'method not allowed');
+          const id = parts.length === 3 ? decoded(parts[2]) : '';
+          const p = ACCOUNT.test(id) ? wechatPending(svc, id) : null;
+          if (!p) sendError(res, 404, 'no such prepay');
+          else sendJson(res, 200, p);
+          return true;
+        }
         post(req);
         const b = await jsonBody(req);
         if (parts[1] === 'auth') {

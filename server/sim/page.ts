@@ -1,7 +1,7 @@
 // The /sim/ control page: plain HTML from the server, every value escaped, and a small
 // script that posts the buttons' requests to /sim/api/ and reloads.
 import { mallChats, mallOrders, type SimDeps } from './api.ts';
-import { orderRecord, orderRow } from '../db/rides.ts';
+import { freeToCancel, orderRecord, orderRow } from '../db/rides.ts';
 import { scenarios } from '../db/seed.ts';
 import { clock, dateTime } from '../db/format.ts';
 
@@ -27,20 +27,24 @@ function button(label: string, path: string, body: Record<string, unknown> = {},
   return `<button class="${kind}" data-post="${escapeHtml(path)}" data-body="${escapeHtml(JSON.stringify(body))}">${escapeHtml(label)}</button>`;
 }
 
-function controls(id: number, state: number): string {
+function controls(id: number, state: number, stillFree: boolean): string {
   const at = (a: string) => `/sim/api/orders/${id}/${a}`;
+  // The driver arrives long before the free time ends: this lets a passenger's late cancel be tried.
+  const endFree = stillFree ? button('结束免费取消时间', at('end-free-time'), {}, 'quiet') : '';
   switch (state) {
     case 0:
       return button('立即接单', at('accept')) + button('关闭订单 (24)', at('close'), {}, 'quiet');
     case 1:
       return (
         button('到达上车点', at('arrive')) +
+        endFree +
         button('司机取消·免费 (5)', at('driver-cancel'), { fee: false }, 'quiet') +
         button('司机取消·收费 (5)', at('driver-cancel'), { fee: true }, 'quiet')
       );
     case 2:
       return (
         button('乘客上车', at('start')) +
+        endFree +
         button('司机取消·免费 (5)', at('driver-cancel'), { fee: false }, 'quiet') +
         button('司机取消·收费 (5)', at('driver-cancel'), { fee: true }, 'quiet')
       );
@@ -117,8 +121,10 @@ export function simPage(deps: SimDeps): string {
   const ids = svc.db.prepare('SELECT id FROM orders ORDER BY id DESC LIMIT 50').all() as { id: number }[];
   const rows = ids
     .map(({ id }) => {
-      const o = orderRecord(svc, orderRow(svc.db, id)!);
+      const row = orderRow(svc.db, id)!;
+      const o = orderRecord(svc, row);
       const state = Number(o.order_state);
+      const stillFree = freeToCancel(svc, row);
       return `<tr>
         <td>${escapeHtml(o.id)}</td><td>${escapeHtml(o.member_id)}</td>
         <td>${escapeHtml(['专车', '出租车'][Number(o.order_type)])}</td>
@@ -128,7 +134,7 @@ export function simPage(deps: SimDeps): string {
         <td>${escapeHtml(o.start_address)} → ${escapeHtml(o.end_address)}</td>
         <td>${escapeHtml(o.driver_name)} ${escapeHtml(o.car_num)}</td>
         <td>${escapeHtml(o.order_price)}</td><td>${escapeHtml(o.addtime)}</td>
-        <td class="actions">${controls(Number(o.id), state)}</td></tr>`;
+        <td class="actions">${controls(Number(o.id), state, stillFree)}</td></tr>`;
     })
     .join('');
   const codes = [...sim.inbox.values()]
