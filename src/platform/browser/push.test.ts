@@ -71,6 +71,37 @@ describe('browser push', () => {
     expect(last().url).toBe('wss://dev.test/push?rid=1f00&key=secret-1');
   });
 
+  it.each([
+    ['no persistent store', null],
+    [
+      'a store that refuses',
+      {
+        getItem: () => {
+          throw new Error('denied');
+        },
+        setItem: () => {
+          throw new Error('denied');
+        },
+      },
+    ],
+  ])('with %s, keeps id and key in cookies for the next page', (_what, storage) => {
+    const jar = { cookie: '' };
+    const page = () =>
+      createBrowserPush({
+        domain: 'https://dev.test',
+        WebSocket: FakeSocket as never,
+        storage,
+        cookies: jar,
+      });
+    page().init();
+    last().frame({ kind: 'registered', rid: '1f00', key: 'k+/=' });
+    expect(jar.cookie).toMatch(/^zeto\.push\.key=k%2B%2F%3D; path=\/; expires=/);
+    // document.cookie answers all the page's cookies at once
+    jar.cookie = 'member_id=7; zeto.push.rid=1f00; zeto.push.key=k%2B%2F%3D';
+    page().init();
+    expect(last().url).toBe('wss://dev.test/push?rid=1f00&key=k%2B%2F%3D');
+  });
+
   it('delivers custom messages as { extras } to every listener, and survives bad frames and a failing listener', () => {
     const push = make();
     const got: unknown[] = [];

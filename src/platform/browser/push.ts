@@ -11,6 +11,8 @@ export interface PushDeps {
   domain: string;
   WebSocket: typeof WebSocket;
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** Where `storage` is missing or refuses: the page's cookies, as the app's own store then. */
+  cookies?: { cookie: string };
   /** Banner life in ms. */
   bannerMs?: number;
 }
@@ -32,12 +34,39 @@ export function pushUrl(domain: string, rid: string, key = '', page: string = lo
   return u.toString();
 }
 
-function read(storage: PushDeps['storage'], name: string): string {
-  try {
-    return storage?.getItem(name) ?? '';
-  } catch {
+const COOKIE_MINUTES = 1000;
+
+// A page whose persistent store cannot be used keeps the app's keys in cookies; the device's
+// id must live there too, or every page would be a new device to the member's binding.
+function keptIn(storage: PushDeps['storage'], jar: { cookie: string } | undefined) {
+  const cookie = (name: string) => {
+    for (const part of (jar?.cookie ?? '').split(';')) {
+      const eq = part.indexOf('=');
+      if (eq > 0 && part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1));
+    }
     return '';
-  }
+  };
+  return {
+    get(name: string): string {
+      try {
+        const v = storage?.getItem(name);
+        if (v) return v;
+      } catch {
+        // refused: the cookie below
+      }
+      return cookie(name);
+    },
+    set(name: string, value: string) {
+      try {
+        if (storage) return storage.setItem(name, value);
+      } catch {
+        // refused: the cookie below
+      }
+      if (!jar) return;
+      const expires = new Date(Date.now() + COOKIE_MINUTES * 60_000).toUTCString();
+      jar.cookie = `${name}=${encodeURIComponent(value)}; path=/; expires=${expires}; SameSite=Strict`;
+    },
+  };
 }
 
 export function createBrowserPush(deps: PushDeps): BrowserPush {
@@ -46,6 +75,7 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
     receiveNotification: [],
     openNotification: [],
   };
+  const store = keptIn(deps.storage, deps.cookies ?? globalThis.document);
   let given = '';
   let givenKey = '';
   let debug = false;
@@ -108,12 +138,8 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
     if (frame.kind === 'registered' && typeof frame.rid === 'string' && frame.rid) {
       given = frame.rid;
       givenKey = typeof frame.key === 'string' ? frame.key : '';
-      try {
-        deps.storage?.setItem(RID_KEY, given);
-        deps.storage?.setItem(DEVICE_KEY, givenKey);
-      } catch {
-        // a full or closed store: the id still holds for this page
-      }
+      store.set(RID_KEY, given);
+      store.set(DEVICE_KEY, givenKey);
     } else if (frame.kind === 'message') {
       const extras =
         frame.extras && typeof frame.extras === 'object' ? (frame.extras as Record<string, unknown>) : {};
@@ -130,9 +156,7 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
     if (stopped) return;
     let ws: WebSocket;
     try {
-      const [rid, key] = given
-        ? [given, givenKey]
-        : [read(deps.storage, RID_KEY), read(deps.storage, DEVICE_KEY)];
+      const [rid, key] = given ? [given, givenKey] : [store.get(RID_KEY), store.get(DEVICE_KEY)];
       ws = new deps.WebSocket(pushUrl(deps.domain, rid, key));
     } catch {
       return schedule();
