@@ -1,12 +1,14 @@
 // npm run build:phone [-- --release]: every screen against the phone adapters, into the
 // Cordova project phone/ (www/, config.xml, icons and splash, the update descriptor).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { screens } from '../src/screens.ts';
+import { pageHtml } from './pages.ts';
 import { checkOutput } from './phone/check-output.ts';
 import { renderImages } from './phone/icons.ts';
 import { configXml, contentSecurityPolicy, updateDescriptor } from './phone/project.ts';
-import { readSettingsFrom, viteEnv, type PhoneSettings } from './phone/settings.ts';
+import { DEVELOPMENT_KEYS, readSettingsFrom, viteEnv, type PhoneSettings } from './phone/settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
 export const phoneRoot = join(root, 'phone');
@@ -15,7 +17,7 @@ const BROWSER_ADAPTERS = join(root, 'src', 'platform', 'browser', 'index.ts');
 const NO_BROWSER = '\0phone:no-browser-adapters';
 
 /** Keeps the browser adapters out, puts cordova.js and the policy into every page, and lists what was bundled. */
-function phonePages(csp: string, modules: Set<string>): Plugin {
+function phonePages(csp: string, modules: Set<string>, release: boolean): Plugin {
   return {
     name: 'zeto-phone-pages',
     enforce: 'pre',
@@ -30,6 +32,14 @@ function phonePages(csp: string, modules: Set<string>): Plugin {
         `const none = () => { throw new Error('the phone build has no browser adapters'); };\n` +
         `export const createBrowserPlatform = none;\nexport const loadMapKit = none;\n`
       );
+    },
+    // The client falls back on the development keys where a setting is missing; a
+    // release build has every setting, and keeps no development key even as a fallback.
+    transform(code) {
+      if (!release || !DEVELOPMENT_KEYS.some((k) => code.includes(k))) return null;
+      let out = code;
+      for (const k of DEVELOPMENT_KEYS) out = out.replaceAll(`'${k}'`, "''").replaceAll(`"${k}"`, '""');
+      return { code: out, map: null };
     },
     transformIndexHtml: {
       order: 'post',
@@ -47,6 +57,21 @@ function phonePages(csp: string, modules: Set<string>): Plugin {
         if (chunk.type === 'chunk') for (const id of Object.keys(chunk.modules)) modules.add(id);
     },
   };
+}
+
+/** The project's pages, their module paths made relative to where they are written. */
+function writePhonePages(dir: string): Record<string, string> {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const up = relative(dir, root).split(sep).join('/');
+  const input: Record<string, string> = {};
+  for (const [name, entry] of Object.entries(screens)) {
+    if (!existsSync(join(root, entry.module))) continue;
+    const file = join(dir, `${name}.html`);
+    writeFileSync(file, pageHtml(name, entry.module, entry.title).replace(/(["'])\.\.\//g, `$1${up}/`));
+    input[name] = file;
+  }
+  return input;
 }
 
 export interface PhoneBuildOptions {
@@ -79,16 +104,28 @@ export async function buildPhone(
   const saved = Object.fromEntries(Object.keys(client).map((k) => [k, process.env[k]]));
   Object.assign(process.env, client);
   const modules = new Set<string>();
+  const pages = writePhonePages(join(out, 'pages'));
   try {
     const { build } = await import('vite');
+    // The pages of its own, not app/: a browser build may be writing those meanwhile.
     await build({
-      configFile: join(root, 'vite.config.ts'),
+      configFile: false,
+      root: join(out, 'pages'),
+      base: './',
+      publicDir: false,
       mode: 'production',
       logLevel: 'warn',
-      plugins: [phonePages(csp, modules)],
-      build: { outDir: join(out, 'www'), emptyOutDir: true },
+      oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+      plugins: [phonePages(csp, modules, !!o.release)],
+      build: {
+        outDir: join(out, 'www'),
+        emptyOutDir: true,
+        target: 'es2020',
+        rollupOptions: { input: pages },
+      },
     });
   } finally {
+    rmSync(join(out, 'pages'), { recursive: true, force: true });
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
       else process.env[k] = v;

@@ -162,4 +162,7 @@ export function viteEnv(s: PhoneSettings): Record<string, string> {
   };
 }
 
-export const DEVELOPMENT_KEYS = SETTINGS.filter((s) => s.secret && s.key !== 'domain').map((s) => s.dev);
+/** The development keys that the client's own code knows: those a build's www/ could carry. */
+export const DEVELOPMENT_KEYS = SETTINGS.filter((s) => s.key === 'mapKitKey' || s.key === 'mapRestKey').map(
+  (s) => s.dev,
+);

@@ -1,0 +1,214 @@
+// The phone build as Cordova itself packages it: the browser platform of the real
+// command-line tool, served here and opened in Chromium with the plugins stood in by
+// fakes of their documented globals. Skipped only when the package registry is out of
+// reach for the Cordova project's own install.
+import { spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPhone, phoneRoot } from '../../scripts/build-phone.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { pluginFakes } from './fakes.ts';
+
+function run(
+  cmd: string,
+  args: string[],
+  cwd: string,
+  timeoutMs: number,
+): Promise<{ code: number; out: string }> {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, CI: 'true', CORDOVA_TELEMETRY: '0', NO_UPDATE_NOTIFIER: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const timer = setTimeout(() => child.kill(), timeoutMs);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code: code ?? 1, out });
+    });
+  });
+}
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Installs the Cordova project's own tools from its lock file; null when the registry is out of reach. */
+async function cordovaTools(): Promise<string | null> {
+  const lock = join(phoneRoot, 'package-lock.json');
+  const marker = join(phoneRoot, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    const ci = await run(npm, ['ci', '--prefix', phoneRoot, '--no-audit', '--no-fund'], phoneRoot, 240_000);
+    if (ci.code !== 0) {
+      const ping = await run(npm, ['ping'], phoneRoot, 30_000);
+      if (ping.code !== 0) return null;
+      throw new Error(`npm ci in phone/ failed:\n${ci.out}`);
+    }
+  }
+  return join(phoneRoot, 'node_modules', 'cordova', 'bin', 'cordova');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** The platform's www/ and, on the same origin, a back end that answers the QQ login. */
+function serve(root: () => string, requests: { c: string; a: string; body: string }[]): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/member/index.php') {
+      let body = '';
+      req.on('data', (d) => (body += d));
+      req.on('end', () => {
+        const c = url.searchParams.get('c') ?? '';
+        const a = url.searchParams.get('a') ?? '';
+        requests.push({ c, a, body });
+        const reply =
+          c === 'login' && a === 'getqqinfo'
+            ? { success: 1, is_p: 1, msg: '', data: { id: 7, phone: '13800000001', nickname: '乘客' } }
+            : { success: 0, msg: '' };
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+      });
+      return;
+    }
+    const file = normalize(join(root(), decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root()) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+}
+
+let skipped: string | null = null;
+let server: Server;
+let browser: Browser | undefined;
+let origin = '';
+let project = '';
+const requests: { c: string; a: string; body: string }[] = [];
+
+beforeAll(async () => {
+  const cordova = await cordovaTools();
+  if (!cordova) {
+    skipped = 'the package registry cannot be reached, so the Cordova tools could not be installed';
+    console.warn(`Cordova browser-platform check skipped: ${skipped}.`);
+    return;
+  }
+  project = mkdtempSync(join(tmpdir(), 'zeto-cordova-'));
+  server = serve(() => join(project, 'platforms', 'browser', 'www'), requests);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  await buildPhone({
+    out: project,
+    env: { PHONE_DOMAIN: origin },
+    settingsFile: join(project, 'no-settings.env'),
+    log: () => {},
+  });
+  // The Cordova project as the build left it, with the real plugins left out: the
+  // browser platform has none of them, and the fakes stand in for their globals.
+  for (const f of ['package.json', 'package-lock.json']) copyFileSync(join(phoneRoot, f), join(project, f));
+  symlinkSync(join(phoneRoot, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const config = readFileSync(join(project, 'config.xml'), 'utf8');
+  writeFileSync(
+    join(project, 'config.xml'),
+    config.replace(/ *<plugin [^>]*\/>\n| *<plugin [^>]*>[\s\S]*?<\/plugin>\n/g, ''),
+  );
+  for (const args of [
+    ['platform', 'add', 'browser', '--nosave', '--no-telemetry'],
+    ['build', 'browser', '--no-telemetry'],
+  ]) {
+    const r = await run(process.execPath, [cordova, ...args], project, 180_000);
+    if (r.code !== 0) throw new Error(`cordova ${args.join(' ')} failed:\n${r.out}`);
+  }
+  browser = await launchChromium();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+describe('the phone build on the Cordova browser platform', () => {
+  it('packages every page of the build with cordova.js', (ctx) => {
+    if (skipped) return ctx.skip();
+    const pages = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.html'));
+    const www = join(project, 'platforms', 'browser', 'www');
+    expect(pages(www)).toEqual(pages(join(project, 'www')));
+    expect(existsSync(join(www, 'cordova.js'))).toBe(true);
+  });
+
+  it('fires deviceready, shows the login through the phone adapters and changes screens', async (ctx) => {
+    if (skipped) return ctx.skip();
+    const context = await browser!.newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/.test(m.text())) errors.push(m.text());
+      });
+      // the vendor's map kit is out of reach here; the screens under test need no map
+      await context.route(/amap\.com|autonavi\.com/, (r) => r.abort());
+      const seen: unknown[][] = [];
+      await context.exposeFunction('__note', (line: string) => seen.push(JSON.parse(line)));
+      await context.addInitScript(pluginFakes);
+      const on = (page: string) => seen.filter((c) => c[0] === page).map((c) => c.slice(1));
+
+      // a visitor without a session is sent from the home screen to the login screen
+      await page.goto(`${origin}/index.html`);
+      await page.waitForURL(/\/login\.html/);
+      await expect.poll(() => page.locator('h1').textContent()).toBe('Zeto专车');
+      await expect.poll(() => on('login.html').map((c) => c[0])).toContain('JPush.setDebugMode');
+      const names = on('login.html').map((c) => c[0]);
+      expect(names.indexOf('deviceready')).toBeGreaterThanOrEqual(0);
+      expect(names.indexOf('deviceready')).toBeLessThan(names.indexOf('JPush.init'));
+      // no badge on Android
+      expect(names).not.toContain('JPush.setApplicationIconBadgeNumber');
+
+      // QQ login: the client check and sign-on through the plugin, then the home screen
+      await page.getByRole('button', { name: 'QQ登录' }).click();
+      await page.waitForURL(/\/index\.html/, { timeout: 15_000 });
+      expect(on('login.html').filter((c) => String(c[0]).startsWith('QQSDK'))).toEqual([
+        ['QQSDK.checkClientInstalled', { client: 0 }],
+        ['QQSDK.ssoLogin', { client: 0 }],
+      ]);
+      // the registration id was asked again until JPush had one, and the login carries it
+      const asked = on('login.html').filter((c) => c[0] === 'JPush.getRegistrationID');
+      expect(asked.length).toBeGreaterThanOrEqual(2);
+      const qq = requests.find((r) => r.a === 'getqqinfo');
+      expect(qq && Object.fromEntries(new URLSearchParams(qq.body))).toEqual({
+        accessToken: 'qq-token',
+        userId: 'qq-user',
+        deviceid: '1a0018970a9b2c3d',
+      });
+      // the home screen finds the map kit out of reach, as routed above; nothing else may fail
+      expect(errors.filter((e) => !/could not load https:\/\/webapi\.amap\.com\//.test(e))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
