@@ -154,6 +154,36 @@ describe('WeChat sheet', () => {
     expect(be.sent.at(-1)!.body).toEqual(request);
   });
 
+  it.each([
+    [
+      'its amount and subject, as plain text',
+      { json: { amount: '5.00', subject: '<b>违约金</b>' } },
+      '¥5.00',
+    ],
+    [
+      'no amount for an id its server does not know',
+      { status: 404, json: { error: 'no such prepay' } },
+      null,
+    ],
+    ['no amount that is not a plain figure', { json: { amount: '5.00<img src=x>' } }, null],
+  ])('the sheet shows %s, asked by the prepay id', async (_n, answer, amount) => {
+    const be = backEnd({
+      'GET /sim/api/switches': switches({ wechatInstalled: true }),
+      'GET /sim/api/wechat/prepay/wx1': () => answer,
+      'POST /sim/api/wechat/pay': () => ({ json: { ok: true } }),
+    });
+    const s = settle();
+    createWechat({ domain: D, fetch: be.fetch }).pay(request, s.ok, s.fail);
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain('微信支付'));
+    const shown = sheet()!.querySelector('.zp-sheet-amount');
+    expect(shown?.textContent ?? null).toBe(amount);
+    if (amount) expect(sheet()!.textContent).toContain('<b>违约金</b>');
+    expect(sheet()!.querySelector('b, img')).toBeNull();
+    await tap('确认支付');
+    expect(await s.wait()).toEqual({ how: 'ok', args: [] });
+    expect(be.sent.at(-1)!.body).toEqual(request);
+  });
+
   it('payment refused in the sheet fails with "用户取消" and never reaches the server', async () => {
     const be = backEnd({ 'GET /sim/api/switches': switches({ wechatInstalled: true }) });
     const s = settle();

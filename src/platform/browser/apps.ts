@@ -1,7 +1,7 @@
 // WeChat, QQ and Alipay as in-page sheets that complete with the development back end.
 import type { AlipayPort, QQLoginAnswer, QQPort, WechatAuthAnswer, WechatPort } from '../ports.ts';
 import { ALIPAY_CANCELLED, ALIPAY_NETWORK, alipayPaid, alipayResult } from '../phone/alipay.ts';
-import { getSwitches, postJson, type Fetch } from './http.ts';
+import { getJson, getSwitches, postJson, type Fetch } from './http.ts';
 import { openSheet } from './sheets.ts';
 
 const APP_NAME = 'Zeto专车';
@@ -12,6 +12,26 @@ interface Deps {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** An amount and subject as a sheet shows them, or nothing where they are not plain. */
+function shown(amount: unknown, subject: unknown): { amount?: string; subject?: string } {
+  const a = text(amount).trim();
+  const t = text(subject).trim();
+  return { amount: /^\d+(\.\d{1,2})?$/.test(a) ? `¥${a}` : undefined, subject: t || undefined };
+}
+
+/**
+ * The request the app hands WeChat names no amount: WeChat learns it from its own server by
+ * the prepay id. An id it does not know leaves the sheet without one.
+ */
+async function prepayOrder(fetch: Fetch, domain: string, prepayid: string) {
+  if (!prepayid) return {};
+  const a = await getJson<{ amount?: unknown; subject?: unknown }>(
+    fetch,
+    `${domain}/sim/api/wechat/prepay/${encodeURIComponent(prepayid)}`,
+  );
+  return a.ok && a.body ? shown(a.body.amount, a.body.subject) : {};
+}
 
 export function createWechat({ domain, fetch }: Deps): WechatPort {
   /** The reason WeChat cannot be used now, or null when it can. */
@@ -56,12 +76,14 @@ export function createWechat({ domain, fetch }: Deps): WechatPort {
       void (async () => {
         const why = await unusable();
         if (why) return fail(why);
+        const { amount, subject } = await prepayOrder(fetch, domain, text(request.prepayid));
         const approved = await openSheet({
           brand: 'wechat',
           title: '微信支付',
           merchant: APP_NAME,
+          amount,
           lines: ['请确认向该商户付款'],
-          rows: [['付款方式', '零钱']],
+          rows: [...(subject ? [['商品', subject] as [string, string]] : []), ['付款方式', '零钱']],
           approve: '确认支付',
           refuse: '取消',
         });
@@ -127,12 +149,7 @@ export function describeOrder(orderText: string): { subject?: string; amount?: s
     const q = new URLSearchParams(orderText);
     const biz = q.get('biz_content');
     const fields: Record<string, unknown> = biz ? JSON.parse(biz) : {};
-    const amount = text(fields.total_amount ?? q.get('total_fee') ?? '').trim();
-    const subject = text(fields.subject ?? q.get('subject') ?? '').trim();
-    return {
-      amount: /^\d+(\.\d{1,2})?$/.test(amount) ? `¥${amount}` : undefined,
-      subject: subject || undefined,
-    };
+    return shown(fields.total_amount ?? q.get('total_fee'), fields.subject ?? q.get('subject'));
   } catch {
     return {};
   }
