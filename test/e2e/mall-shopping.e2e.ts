@@ -4,11 +4,11 @@
 // checked out; addresses picked on the map, one beyond the delivery range refused, and the
 // checkout kept across the trip to the address list in both of its kinds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { until, type Session } from './pages/base.ts';
-import type { HomePage } from './pages/home.ts';
+import { until } from './pages/base.ts';
 import { SiteListPage } from './pages/mall-address.ts';
 import { CheckoutPage, ShoppingCartPage } from './pages/mall-cart.ts';
-import { GoodsDetailsPage, GoodsSearchPage, mallTab } from './pages/mall-goods.ts';
+import { findProduct, openMall } from './pages/mall-flows.ts';
+import { GoodsDetailsPage } from './pages/mall-goods.ts';
 import { PaymentPage, PaySuccessPage } from './pages/mall-orders.ts';
 import { ShopGoodsPage, ShopInfoPage, ShopMallPage } from './pages/mall-shops.ts';
 import { loggedIn } from './session.ts';
@@ -27,30 +27,6 @@ interface MallOrder {
   total: string;
 }
 const mallOrders = async (): Promise<MallOrder[]> => app.simGet('/sim/api/mall/orders');
-
-/** The home map's third tab. */
-async function openMall(s: Session, home: HomePage): Promise<ShopMallPage> {
-  await home.pickup();
-  await home.page.getByRole('tab', { name: '禾屿商城', exact: true }).click();
-  return ShopMallPage.on(s);
-}
-
-/**
- * A search and the product opened from its results: by the mall tab bar's "搜索", or from a
- * product back to the search that opened it.
- */
-async function findProduct(s: Session, words: string, name: string): Promise<GoodsDetailsPage> {
-  if (s.phone.screen() === 'goods_details') await s.phone.back();
-  else await mallTab(s, '搜索');
-  const search = await GoodsSearchPage.on(s);
-  await search.search(words);
-  await until(
-    () => search.results(),
-    (r) => r.includes(name),
-    `${name} among the results`,
-  );
-  return search.open(name);
-}
 
 describe('shopping the mall', () => {
   it('browses, is refused at a closed shop, and buys one product at once with a specification and a quantity', async () => {

@@ -11,6 +11,22 @@ export class ShopUserPage extends Screen {
     await this.sees('查看更多订单', true);
   }
 
+  /** One of the four states: the orders list on its tab. */
+  async openState(label: '待付款' | '待发货' | '待收货' | '已完成'): Promise<UserOrderPage> {
+    await this.page.locator('.mo-user-state').filter({ hasText: label }).click();
+    return UserOrderPage.on(this.s);
+  }
+
+  /** Waits until the four counts read these. */
+  async countsAre(expected: number[]): Promise<void> {
+    const cells = this.page.locator('.mo-user-count');
+    await until(
+      async () => (await cells.allInnerTexts()).map((t) => Number(t.trim())),
+      (c) => c.join() === expected.join(),
+      `the counts ${expected.join()}`,
+    );
+  }
+
   /** The four counts in their order (待付款, 待发货, 待收货, 已完成), once answered. */
   async counts(): Promise<string[]> {
     const cells = this.page.locator('.mo-user-count');
@@ -52,6 +68,27 @@ export class UserOrderPage extends Screen {
 
   async act(sn: string, control: string): Promise<void> {
     await this.order(sn).getByRole('button', { name: control, exact: true }).click();
+  }
+
+  /**
+   * Waits until the order shows under the tab, tapping the tab again as a member does to
+   * see the list anew.
+   */
+  async appears(
+    sn: string,
+    label: '全部' | '待付款' | '待发货' | '待收货' | '已完成',
+    timeout = 60_000,
+  ): Promise<void> {
+    await until(
+      async () => {
+        if ((await this.order(sn).count()) > 0) return true;
+        await this.tab(label);
+        return (await this.order(sn).count()) > 0;
+      },
+      (shown) => shown,
+      `order ${sn} under ${label}`,
+      timeout,
+    );
   }
 
   /** "删除订单" and "删除": the order leaves the screen. */
