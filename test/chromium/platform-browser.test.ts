@@ -42,28 +42,66 @@ async function open(options: { map?: boolean; fonts?: boolean } = {}): Promise<P
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 
 describe('map kit on Leaflet', () => {
-  it('draws the base layer from the back end alone: roads on canvases, land background', async () => {
+  const frames = (page: Page) =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const baseState = (page: Page) =>
+    page.evaluate(() => ({
+      requests: performance.getEntriesByType('resource').filter((e) => e.name.includes('/map/base')).length,
+      draws: performance.getEntriesByName('zk-base-draw').length,
+      canvases: document.querySelectorAll('#map canvas').length,
+    }));
+
+  it('draws the base layer from one request on one canvas: roads, names, land background', async () => {
     const page = await open({ map: true });
-    const painted = await page.evaluate(() => {
-      const count = (pane: string) => {
-        const c = document.querySelector<HTMLCanvasElement>(`.leaflet-${pane}-pane canvas`);
-        if (!c) return -1;
-        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        let n = 0;
-        for (let i = 3; i < d.length; i += 4) if (d[i]) n++;
-        return n;
-      };
-      return {
-        streets: count('zkStreets'),
-        casings: count('zkCasings'),
-        bg: getComputedStyle(document.getElementById('map')!).backgroundColor,
-      };
+    await frames(page);
+    const colours = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.leaflet-zkBase-pane canvas')!;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const seen: Record<string, number> = {};
+      for (let i = 0; i < d.length; i += 4) {
+        const k =
+          `#${[d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+        if (d[i + 3] === 255) seen[k] = (seen[k] ?? 0) + 1;
+      }
+      return { seen, bg: getComputedStyle(document.getElementById('map')!).backgroundColor };
     });
-    expect(painted.streets + 0).toBeGreaterThan(1000);
-    expect(painted.casings).toBeGreaterThan(1000);
-    expect(painted.bg).toBe('rgb(242, 239, 233)');
+    // streets with their casing, blocks, buildings and the names' ink
+    for (const c of ['#FFFFFF', '#DDDDDD', '#EDE9E1', '#E1DCD2', '#646A73'])
+      expect(colours.seen[c] ?? 0, c).toBeGreaterThan(200);
+    expect(colours.bg).toBe('rgb(242, 239, 233)');
+    expect(await baseState(page)).toMatchObject({ requests: 1, canvases: 1 });
     expect(await page.getByRole('button', { name: '放大' }).count()).toBe(1);
     expect((page as any).errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a marker, a route in view or a short pan neither repaints the base map nor asks for it again', async () => {
+    const page = await open({ map: true });
+    await frames(page);
+    const before = await baseState(page);
+    const { lng, lat } = h.server.city.center;
+    await page.evaluate(
+      ([lng, lat]) =>
+        new Promise<void>((resolve) => {
+          const w = window as any;
+          const car = w.M.addMarker({ position: [lng, lat] });
+          car.setPosition([lng + 0.0002, lat]);
+          w.K.driving([lng, lat], [lng + 0.0004, lat + 0.0002], { policy: 'LEAST_TIME', draw: w.M }, () =>
+            resolve(),
+          );
+        }),
+      [lng, lat] as const,
+    );
+    await frames(page);
+    expect(await baseState(page)).toEqual(before);
+    await page.evaluate(([lng, lat]) => (window as any).M.setCenter([lng + 0.0015, lat + 0.002]), [
+      lng,
+      lat,
+    ] as const);
+    await frames(page);
+    const after = await baseState(page);
+    expect([after.requests, after.canvases]).toEqual([before.requests, 1]);
+    expect(after.draws).toBe(before.draws + 1);
     await page.close();
   });
 

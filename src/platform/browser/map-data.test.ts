@@ -1,22 +1,38 @@
 // What the map kit asks the back end for, and how it reads the answers.
 import { describe, expect, it } from 'vitest';
-import { cellsFor, pickerReport, readBase, readRoute, routeLine } from './map-data.ts';
+import { baseRequest, pickerReport, readBase, readRoute, routeLine } from './map-data.ts';
 
-describe('base-layer cells', () => {
-  it('cover the view with stable keys, so a small move asks for nothing new', () => {
-    const a = cellsFor({ w: 104.061, s: 30.651, e: 104.069, n: 30.659 }, 17);
-    const b = cellsFor({ w: 104.062, s: 30.652, e: 104.068, n: 30.658 }, 17);
-    expect(a.map((c) => c.key)).toEqual(b.map((c) => c.key));
-    const box = a[0].box;
-    expect([box.e - box.w, box.n - box.s].map((v) => +v.toFixed(6))).toEqual([0.01, 0.01]);
-    for (const c of a) expect(c.box.w <= 104.069 && c.box.e >= 104.061).toBe(true);
+describe('base-layer requests', () => {
+  const view = { w: 104.061, s: 30.651, e: 104.064, n: 30.657 };
+
+  it('ask once for the view with a view more on every side, on a grid, so a pan stays inside it', () => {
+    const req = baseRequest(view, 17, [])!;
+    expect(req.detail).toBe(16);
+    const { box } = req;
+    expect(box.w <= view.w - 0.003 && box.e >= view.e + 0.003).toBe(true);
+    expect(box.s <= view.s - 0.006 && box.n >= view.n + 0.006).toBe(true);
+    // the same view asked on another page is the same request, so a cache can answer it
+    expect(baseRequest({ ...view, w: view.w + 0.0001 }, 17, [])).toEqual(req);
+    const panned = { w: view.w + 0.002, s: view.s + 0.004, e: view.e + 0.002, n: view.n + 0.004 };
+    expect(baseRequest(panned, 17, [req])).toBeNull();
+    expect(baseRequest(panned, 16, [req])).toBeNull();
   });
 
-  it('grow coarser when zoomed out, and stop when the view is far larger than a city', () => {
-    const view = { w: 103.9, s: 30.5, e: 104.2, n: 30.8 };
-    expect(cellsFor(view, 17)).toEqual([]);
-    expect(cellsFor(view, 10).length).toBeGreaterThan(0);
-    expect(cellsFor({ w: -180, s: -85, e: 180, n: 85 }, 3)).toEqual([]);
+  it.each([
+    // zoom, held detail, asked again
+    [13, 16, true],
+    [15, 16, true],
+    [20, 16, false],
+    [12, 13, false],
+  ])('at zoom %i with a box held at detail %i asks again: %s', (zoom, detail, again) => {
+    const held = [{ detail, box: { w: 103, s: 30, e: 105, n: 31 } }];
+    const small = { w: 104.06, s: 30.65, e: 104.062, n: 30.652 };
+    expect(baseRequest(small, zoom, held) !== null).toBe(again);
+  });
+
+  it('asks nothing for a view far larger than a city', () => {
+    expect(baseRequest({ w: 103.5, s: 30.3, e: 104.6, n: 31.0 }, 10, [])).toBeNull();
+    expect(baseRequest({ w: -180, s: -85, e: 180, n: 85 }, 3, [])).toBeNull();
   });
 
   it('keep only well-formed features of an answer', () => {
@@ -64,7 +80,53 @@ describe('base-layer cells', () => {
       ],
     });
     expect([b.roads.length, b.areas.length, b.places.length]).toEqual([1, 1, 1]);
-    expect(readBase(null)).toEqual({ roads: [], areas: [], places: [] });
+    // features without an id get one from their shape, the same for the same feature
+    expect(b.roads[0].id).toBe(
+      readBase({
+        roads: [
+          {
+            name: '人民路',
+            kind: 'arterial',
+            path: [
+              [1, 2],
+              [3, 4],
+            ],
+          },
+        ],
+      }).roads[0].id,
+    );
+    expect(
+      readBase({
+        blocks: [
+          {
+            id: 'B1',
+            ring: [
+              [0, 0],
+              [1, 0],
+              [1, 1],
+            ],
+          },
+          { id: 'B2', ring: [[0, 0]] },
+        ],
+      }).blocks,
+    ).toEqual([
+      {
+        id: 'B1',
+        ring: [
+          [0, 0],
+          [1, 0],
+          [1, 1],
+        ],
+      },
+    ]);
+    expect(readBase(null)).toEqual({
+      roads: [],
+      areas: [],
+      places: [],
+      labels: [],
+      blocks: [],
+      buildings: [],
+    });
   });
 });
 

@@ -10,89 +10,145 @@ export interface BBox {
 }
 
 export interface BaseRoad {
+  id: string;
   name: string;
   kind: 'arterial' | 'street';
   path: [number, number][];
 }
 export interface BaseArea {
+  id: string;
   kind: 'water' | 'park';
+  name: string;
   ring: [number, number][];
 }
 export interface BasePlace {
+  id: string;
   name: string;
   location: [number, number];
+  /** 0 for a landmark. */
+  rank: number;
+  typecode: string;
+}
+export interface BaseLabel {
+  id: string;
+  name: string;
+  kind: 'district' | 'village';
+  location: [number, number];
+}
+export interface BaseShape {
+  id: string;
+  ring: [number, number][];
 }
 export interface BaseAnswer {
   roads: BaseRoad[];
   areas: BaseArea[];
   places: BasePlace[];
+  labels: BaseLabel[];
+  blocks: BaseShape[];
+  buildings: BaseShape[];
 }
 
-/** Cell edge in degrees: about 1 km at street zooms, coarser further out. */
-export function cellSize(zoom: number): number {
-  if (zoom >= 14) return 0.01;
-  if (zoom >= 12) return 0.04;
-  if (zoom >= 10) return 0.16;
-  return 0.64;
+/**
+ * The detail a zoom draws with, as the back end sends it: landmarks only below 15,
+ * blocks from 14, buildings from 16. Views at one detail share what was fetched.
+ */
+export function detailOf(zoom: number): number {
+  return Math.min(16, Math.max(13, Math.round(zoom)));
 }
 
-/** More cells than this in one view: the map is zoomed out past the city, fetch nothing. */
-export const MAX_CELLS = 64;
+/** Edges of asked-for boxes fall on this grid (degrees), so a view asked again is the same request. */
+function gridOf(detail: number): number {
+  return detail >= 16 ? 0.005 : detail >= 14 ? 0.02 : 0.05;
+}
 
-export interface Cell {
-  key: string;
+/** A box larger than this (degrees a side) is far past a city: nothing is fetched for it. */
+export const MAX_SPAN = 1.2;
+
+export interface BaseRequest {
+  detail: number;
   box: BBox;
 }
 
-export function cellsFor(view: BBox, zoom: number): Cell[] {
-  const size = cellSize(zoom);
-  const i0 = Math.floor(view.w / size);
-  const i1 = Math.floor(view.e / size);
-  const j0 = Math.floor(view.s / size);
-  const j1 = Math.floor(view.n / size);
-  if ((i1 - i0 + 1) * (j1 - j0 + 1) > MAX_CELLS) return [];
-  const cells: Cell[] = [];
+const within = (a: BBox, b: BBox) => a.w >= b.w && a.e <= b.e && a.s >= b.s && a.n <= b.n;
+
+/**
+ * What to fetch for a view: nothing when a box already held at its detail covers it;
+ * else one box of the view with a view's width and height more on every side, snapped out
+ * to the grid, so that panning a little stays inside it.
+ */
+export function baseRequest(view: BBox, zoom: number, held: readonly BaseRequest[]): BaseRequest | null {
+  const detail = detailOf(zoom);
+  if (held.some((h) => h.detail === detail && within(view, h.box))) return null;
+  const dx = view.e - view.w;
+  const dy = view.n - view.s;
+  if (dx * 3 > MAX_SPAN || dy * 3 > MAX_SPAN) return null;
+  const g = gridOf(detail);
   const r = (v: number) => Math.round(v * 1e6) / 1e6;
-  for (let i = i0; i <= i1; i++)
-    for (let j = j0; j <= j1; j++)
-      cells.push({
-        key: `${size}:${i}:${j}`,
-        box: { w: r(i * size), s: r(j * size), e: r((i + 1) * size), n: r((j + 1) * size) },
-      });
-  return cells;
+  return {
+    detail,
+    box: {
+      w: r(Math.floor((view.w - dx) / g) * g),
+      s: r(Math.floor((view.s - dy) / g) * g),
+      e: r(Math.ceil((view.e + dx) / g) * g),
+      n: r(Math.ceil((view.n + dy) / g) * g),
+    },
+  };
 }
 
 const isPair = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
 
-/** The answer's usable features; anything malformed is left out. */
+/** The answer's usable features; anything malformed is left out. Features without an id get one from their shape. */
 export function readBase(raw: unknown): BaseAnswer {
   const b = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const list = (v: unknown) => (Array.isArray(v) ? v : []) as Record<string, unknown>[];
+  const line = (v: unknown, min: number): v is [number, number][] =>
+    Array.isArray(v) && v.length >= min && v.every(isPair);
+  const id = (f: Record<string, unknown>, kind: string, pts: [number, number][], name = '') =>
+    typeof f.id === 'string' && f.id ? f.id : featureKey(kind, pts, name);
+  const shapes = (v: unknown, kind: string): BaseShape[] =>
+    list(v)
+      .filter((a) => line(a.ring, 3))
+      .map((a) => ({ id: id(a, kind, a.ring as [number, number][]), ring: a.ring as [number, number][] }));
   return {
     roads: list(b.roads)
-      .filter((r) => Array.isArray(r.path) && r.path.length >= 2 && r.path.every(isPair))
-      .map((r) => ({
-        name: String(r.name ?? ''),
-        kind: r.kind === 'arterial' ? 'arterial' : 'street',
-        path: r.path as [number, number][],
-      })),
+      .filter((r) => line(r.path, 2))
+      .map((r) => {
+        const kind = r.kind === 'arterial' ? 'arterial' : 'street';
+        const name = String(r.name ?? '');
+        const path = r.path as [number, number][];
+        return { id: id(r, kind, path, name), name, kind, path };
+      }),
     areas: list(b.areas)
-      .filter(
-        (a) =>
-          (a.kind === 'water' || a.kind === 'park') &&
-          Array.isArray(a.ring) &&
-          a.ring.length >= 3 &&
-          a.ring.every(isPair),
-      )
-      .map((a) => ({ kind: a.kind as 'water' | 'park', ring: a.ring as [number, number][] })),
+      .filter((a) => (a.kind === 'water' || a.kind === 'park') && line(a.ring, 3))
+      .map((a) => {
+        const ring = a.ring as [number, number][];
+        const name = typeof a.name === 'string' ? a.name : '';
+        return { id: id(a, String(a.kind), ring, name), kind: a.kind as 'water' | 'park', name, ring };
+      }),
     places: list(b.places)
       .filter((p) => typeof p.name === 'string' && p.name && isPair(p.location))
-      .map((p) => ({ name: p.name as string, location: p.location as [number, number] })),
+      .map((p) => ({
+        id: id(p, 'place', [p.location as [number, number]], p.name as string),
+        name: p.name as string,
+        location: p.location as [number, number],
+        rank: p.rank === 0 ? 0 : 1,
+        typecode: typeof p.typecode === 'string' ? p.typecode : '',
+      })),
+    labels: list(b.labels)
+      .filter((l) => typeof l.name === 'string' && l.name && isPair(l.location))
+      .map((l) => ({
+        id: id(l, 'label', [l.location as [number, number]], l.name as string),
+        name: l.name as string,
+        kind: l.kind === 'village' ? 'village' : 'district',
+        location: l.location as [number, number],
+      })),
+    blocks: shapes(b.blocks, 'block'),
+    buildings: shapes(b.buildings, 'building'),
   };
 }
 
-/** Roads and areas come whole from every cell they touch: one key per feature. */
+/** A feature's key from its shape, for answers that give no id. */
 export function featureKey(kind: string, pts: [number, number][], name = ''): string {
   const a = pts[0];
   const z = pts[pts.length - 1];

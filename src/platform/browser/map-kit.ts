@@ -17,25 +17,27 @@ import type {
   RouteMark,
 } from '../ports.ts';
 import { getJson, type Fetch } from './http.ts';
+import { BASE_COLORS, BaseCanvas } from './map-base.ts';
 import {
-  cellsFor,
-  featureKey,
+  baseRequest,
+  detailOf,
   pickerReport,
   readBase,
   readRoute,
   routeLine,
+  type BBox,
   type BaseAnswer,
+  type BaseRequest,
 } from './map-data.ts';
 
+interface HeldBase extends BaseRequest {
+  answer: Promise<BaseAnswer | null>;
+}
+
+const within = (a: BBox, b: BBox) => a.w >= b.w && a.e <= b.e && a.s >= b.s && a.n <= b.n;
+
 export const COLORS = {
-  land: '#F2EFE9',
-  street: '#FFFFFF',
-  streetCasing: '#DDDDDD',
-  arterial: '#FFE8A3',
-  arterialCasing: '#E8C56A',
-  water: '#A9D3F5',
-  park: '#CDEBC0',
-  label: '#646A73',
+  ...BASE_COLORS,
   route: '#FF7A1A',
   start: '#00B578',
   end: '#F53F3F',
@@ -43,7 +45,6 @@ export const COLORS = {
 
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 20;
-const LABEL_ZOOM = 15;
 /** The vendor's marker offset when none is given: its default pin's tip. */
 const DEFAULT_OFFSET: [number, number] = [-10, -34];
 
@@ -60,7 +61,6 @@ const KIT_CSS = `
 .zk-marker{position:relative;}
 .zk-marker img{display:block;user-select:none;-webkit-user-drag:none;}
 .zk-label{position:absolute;white-space:nowrap;background:#fff;color:#1F2329;border:1px solid #A0A5AD;border-radius:2px;padding:1px 4px;font-size:12px;line-height:16px;}
-.zk-place{white-space:nowrap;color:${COLORS.label};font-size:12px;line-height:14px;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff;transform:translate(-50%,-50%);display:inline-block;}
 .zk-pickup{position:relative;width:28px;height:40px;}
 .zk-pickup svg{display:block;}
 .zk-pickup-word{position:absolute;left:50%;bottom:42px;transform:translateX(-50%);white-space:nowrap;background:${COLORS.start};color:#fff;border-radius:10px;padding:1px 8px;font-size:12px;line-height:18px;box-shadow:0 1px 4px rgba(31,35,41,.25);}
@@ -77,13 +77,6 @@ function ensureKitStyle(): void {
 
 const ll = (p: [number, number]) => L.latLng(p[1], p[0]);
 const llOf = (p: LngLat) => L.latLng(p.lat, p.lng);
-
-/** Road widths in pixels by zoom: fill and casing. */
-function roadWidth(kind: 'arterial' | 'street', zoom: number): { fill: number; casing: number } {
-  const base = kind === 'arterial' ? 12 : 8;
-  const fill = Math.max(1, base * Math.pow(2, (zoom - 17) / 2));
-  return { fill, casing: fill + (zoom >= 13 ? 2 : 1) };
-}
 
 interface MapState {
   map: L.Map;
@@ -123,20 +116,29 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
   /** For tests: the base-layer fetches still on the way. */
   idle(map: AppMap): Promise<void>;
 } {
-  const baseCache = new Map<string, Promise<BaseAnswer | null>>();
   const inflight = new WeakMap<AppMap, Set<Promise<unknown>>>();
-
-  const fetchCell = (key: string, box: { w: number; s: number; e: number; n: number }) => {
-    let p = baseCache.get(key);
-    if (!p) {
-      p = getJson<unknown>(fetch, `${domain}/map/base?bbox=${box.w},${box.s},${box.e},${box.n}`).then((a) =>
-        a.ok ? readBase(a.body) : null,
-      );
-      // A failed cell is asked again when the map next moves.
-      void p.then((v) => v === null && baseCache.delete(key));
-      baseCache.set(key, p);
+  // Every map of the page shares the answers: one request per view not held already.
+  const held: HeldBase[] = [];
+  // The base map waits behind the route and the screens' data, never they behind it.
+  const lowFetch: Fetch = (input, init) => fetch(input, { ...init, priority: 'low' } as RequestInit);
+  const heldFor = (view: BBox, zoom: number): HeldBase | null => {
+    const req = baseRequest(view, zoom, held);
+    if (!req) {
+      const d = detailOf(zoom);
+      return held.find((h) => h.detail === d && within(view, h.box)) ?? null;
     }
-    return p;
+    const { box } = req;
+    const entry: HeldBase = {
+      ...req,
+      answer: getJson<unknown>(
+        lowFetch,
+        `${domain}/map/base?bbox=${box.w},${box.s},${box.e},${box.n}&z=${req.detail}`,
+      ).then((a) => (a.ok ? readBase(a.body) : null)),
+    };
+    held.push(entry);
+    // A failed answer is asked again when a map next moves there.
+    void entry.answer.then((v) => v === null && held.splice(held.indexOf(entry), 1));
+    return entry;
   };
 
   function createMap(el: HTMLElement, options: MapOptions): AppMap {
@@ -154,24 +156,11 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     el.classList.add('zk-map');
     el.style.background = COLORS.land;
 
-    // Stacking of the base layer: areas, every casing, streets, arterials, labels.
-    const panes = ['zkAreas', 'zkCasings', 'zkStreets', 'zkArterials', 'zkLabels', 'zkRoute'] as const;
-    const z = [210, 220, 230, 240, 250, 450];
-    panes.forEach((name, i) => {
-      const p = map.createPane(name);
-      p.style.zIndex = String(z[i]);
-      if (name !== 'zkRoute') p.style.pointerEvents = 'none';
-    });
-    const canvas = (pane: string) => L.canvas({ pane, padding: 0.5 });
-    const renderers = {
-      areas: canvas('zkAreas'),
-      casings: canvas('zkCasings'),
-      streets: canvas('zkStreets'),
-      arterials: canvas('zkArterials'),
-    };
-    const roads: { kind: 'arterial' | 'street'; fill: L.Polyline; casing: L.Polyline }[] = [];
-    const labels = L.layerGroup();
-    const seen = new Set<string>();
+    // The base map on one canvas under everything; the route above it on its own.
+    map.createPane('zkBase').style.zIndex = '210';
+    map.getPane('zkBase')!.style.pointerEvents = 'none';
+    map.createPane('zkRoute').style.zIndex = '450';
+    const base = new BaseCanvas('zkBase').addTo(map);
 
     // A hand on the map: fitting a route then would fight the member.
     let holding = false;
@@ -205,118 +194,26 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     });
     const pending = new Set<Promise<unknown>>();
 
-    const drawBase = (b: BaseAnswer) => {
-      const zoom = map.getZoom();
-      for (const a of b.areas) {
-        const k = featureKey(a.kind, a.ring);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        L.polygon(a.ring.map(ll), {
-          renderer: renderers.areas,
-          stroke: false,
-          fillColor: a.kind === 'water' ? COLORS.water : COLORS.park,
-          fillOpacity: 1,
-          interactive: false,
-        }).addTo(map);
-      }
-      for (const r of b.roads) {
-        const k = featureKey(r.kind, r.path, r.name);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        const w = roadWidth(r.kind, zoom);
-        const pts = r.path.map(ll);
-        const casing = L.polyline(pts, {
-          renderer: renderers.casings,
-          color: r.kind === 'arterial' ? COLORS.arterialCasing : COLORS.streetCasing,
-          weight: w.casing,
-          lineCap: 'round',
-          lineJoin: 'round',
-          interactive: false,
-        }).addTo(map);
-        const fill = L.polyline(pts, {
-          renderer: r.kind === 'arterial' ? renderers.arterials : renderers.streets,
-          color: r.kind === 'arterial' ? COLORS.arterial : COLORS.street,
-          weight: w.fill,
-          lineCap: 'round',
-          lineJoin: 'round',
-          interactive: false,
-        }).addTo(map);
-        roads.push({ kind: r.kind, fill, casing });
-      }
-      for (const p of b.places) {
-        const k = featureKey('place', [p.location], p.name);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        const span = document.createElement('span');
-        span.className = 'zk-place';
-        span.textContent = p.name;
-        L.marker(ll(p.location), {
-          pane: 'zkLabels',
-          interactive: false,
-          keyboard: false,
-          icon: L.divIcon({ html: span, className: '', iconSize: L.point(0, 0) }),
-        }).addTo(labels);
-      }
-    };
-
-    // Place names that would overlap an earlier one stay hidden, as on a printed map.
-    let declutterFrame = 0;
-    const declutter = () => {
-      if (declutterFrame || state.destroyed) return;
-      declutterFrame = requestAnimationFrame(() => {
-        declutterFrame = 0;
-        if (state.destroyed || map.getZoom() < LABEL_ZOOM) return;
-        const taken: DOMRect[] = [];
-        labels.eachLayer((layer) => {
-          const span = (layer as L.Marker).getElement()?.firstElementChild as HTMLElement | null;
-          if (!span) return;
-          span.style.visibility = '';
-          const r = span.getBoundingClientRect();
-          const hit = taken.some(
-            (t) =>
-              r.left < t.right + 4 && r.right > t.left - 4 && r.top < t.bottom + 2 && r.bottom > t.top - 2,
-          );
-          if (hit) span.style.visibility = 'hidden';
-          else taken.push(r);
-        });
-      });
-    };
-
+    // This map's share of the page's base-layer answers: each is drawn once it is in.
+    const mine = new Set<HeldBase>();
     const refresh = () => {
       if (state.destroyed) return;
       const size = map.getSize();
       if (!size.x || !size.y) return;
-      const b = map.getBounds().pad(0.25);
-      for (const cell of cellsFor(
-        { w: b.getWest(), s: b.getSouth(), e: b.getEast(), n: b.getNorth() },
-        map.getZoom(),
-      )) {
-        const p = fetchCell(cell.key, cell.box).then((answer) => {
-          if (answer && !state.destroyed) {
-            drawBase(answer);
-            declutter();
-          }
-        });
-        pending.add(p);
-        void p.finally(() => pending.delete(p));
-      }
-    };
-
-    const restyle = () => {
-      const zoom = map.getZoom();
-      for (const r of roads) {
-        const w = roadWidth(r.kind, zoom);
-        r.fill.setStyle({ weight: w.fill });
-        r.casing.setStyle({ weight: w.casing });
-      }
-      if (zoom >= LABEL_ZOOM) labels.addTo(map);
-      else labels.remove();
-      declutter();
+      const b = map.getBounds();
+      const view = { w: b.getWest(), s: b.getSouth(), e: b.getEast(), n: b.getNorth() };
+      const entry = heldFor(view, map.getZoom());
+      if (!entry || mine.has(entry)) return;
+      mine.add(entry);
+      const p = entry.answer.then((answer) => {
+        if (!answer) mine.delete(entry);
+        else if (!state.destroyed) base.add(answer);
+      });
+      pending.add(p);
+      void p.finally(() => pending.delete(p));
     };
 
     map.on('moveend', refresh);
-    map.on('zoomend', restyle);
-    restyle();
     refresh();
 
     // Every map follows its element's size (resizeEnable or not): screens may create the
@@ -372,7 +269,6 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
         ro?.disconnect();
         for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel'])
           window.removeEventListener(type, release);
-        if (declutterFrame) cancelAnimationFrame(declutterFrame);
         map.off();
         map.remove();
       },

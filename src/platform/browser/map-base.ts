@@ -1,0 +1,410 @@
+// The base map on one canvas: blocks, parks, water, buildings, roads and every name, drawn
+// in one pass when the view settles. Markers and routes live on their own layers, so
+// nothing they do ever repaints this one.
+import L from 'leaflet';
+import type { BaseAnswer, BaseArea, BaseLabel, BasePlace, BaseRoad, BaseShape } from './map-data.ts';
+
+export const BASE_COLORS = {
+  land: '#F2EFE9',
+  block: '#EDE9E1',
+  building: '#E1DCD2',
+  buildingEdge: '#D5CFC4',
+  street: '#FFFFFF',
+  streetCasing: '#DDDDDD',
+  arterial: '#FFE8A3',
+  arterialCasing: '#E8C56A',
+  water: '#A9D3F5',
+  waterLabel: '#4A86B8',
+  park: '#CDEBC0',
+  label: '#646A73',
+  district: '#8A8F99',
+};
+
+/** Zooms from which each kind of name shows. */
+const ZOOMS = {
+  arterialName: 13,
+  streetName: 15,
+  place: 16,
+  landmark: 13,
+  district: 13,
+  villageTo: 15,
+  block: 14,
+  building: 16,
+};
+
+/** Dot colours of places by the first two digits of their type code. */
+const PLACE_COLORS: Record<string, string> = {
+  '05': '#F08C2E', // food
+  '06': '#E0618E', // shopping
+  '07': '#8C6BD9', // daily services
+  '08': '#3FA58F', // sport and leisure
+  '09': '#E05555', // medical
+  '10': '#7B61FF', // hotels
+  '11': '#2EA866', // sights and parks
+  '12': '#6F86A6', // homes and offices
+  '14': '#4A7BD0', // schools
+  '15': '#3C8CE7', // transport
+  '16': '#D9A21E', // banks
+  '19': '#6F86A6',
+};
+
+/** Road widths in pixels by zoom: fill and casing. */
+export function roadWidth(kind: 'arterial' | 'street', zoom: number): { fill: number; casing: number } {
+  const base = kind === 'arterial' ? 12 : 8;
+  const fill = Math.max(1, base * Math.pow(2, (zoom - 17) / 2));
+  return { fill, casing: fill + (zoom >= 13 ? 2 : 1) };
+}
+
+/** A feature with its points at zoom 0 in pixels, and their box. */
+interface Shape<T> {
+  f: T;
+  xy: Float64Array;
+  box: [number, number, number, number];
+}
+
+function shapeOf<T>(f: T, pts: [number, number][]): Shape<T> {
+  const xy = new Float64Array(pts.length * 2);
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -Infinity,
+    y1 = -Infinity;
+  pts.forEach(([lng, lat], k) => {
+    const p = L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0);
+    xy[2 * k] = p.x;
+    xy[2 * k + 1] = p.y;
+    if (p.x < x0) x0 = p.x;
+    if (p.x > x1) x1 = p.x;
+    if (p.y < y0) y0 = p.y;
+    if (p.y > y1) y1 = p.y;
+  });
+  return { f, xy, box: [x0, y0, x1, y1] };
+}
+
+/** Boxes taken by names and marks: a new one that meets any is not drawn. */
+class Taken {
+  private cells = new Map<number, [number, number, number, number][]>();
+  private static S = 64;
+  private keys(b: [number, number, number, number]): number[] {
+    const S = Taken.S;
+    const out: number[] = [];
+    for (let i = Math.floor(b[0] / S); i <= Math.floor(b[2] / S); i++)
+      for (let j = Math.floor(b[1] / S); j <= Math.floor(b[3] / S); j++) out.push(i * 100003 + j);
+    return out;
+  }
+  hits(b: [number, number, number, number]): boolean {
+    for (const k of this.keys(b))
+      for (const t of this.cells.get(k) ?? [])
+        if (b[0] < t[2] && b[2] > t[0] && b[1] < t[3] && b[3] > t[1]) return true;
+    return false;
+  }
+  add(b: [number, number, number, number]): void {
+    for (const k of this.keys(b)) {
+      const list = this.cells.get(k);
+      if (list) list.push(b);
+      else this.cells.set(k, [b]);
+    }
+  }
+}
+
+type Ctx2D = CanvasRenderingContext2D;
+
+export class BaseCanvas extends L.Canvas {
+  private roads = new Map<string, Shape<BaseRoad>>();
+  private areas = new Map<string, Shape<BaseArea>>();
+  private blocks = new Map<string, Shape<BaseShape>>();
+  private buildings = new Map<string, Shape<BaseShape>>();
+  private places = new Map<string, Shape<BasePlace>>();
+  private labels = new Map<string, Shape<BaseLabel>>();
+  private frame = 0;
+  private font = 'sans-serif';
+
+  constructor(pane: string) {
+    // A little room past the view's edges: a short drag shows drawn ground.
+    super({ pane, padding: 0.15 });
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    this.font = getComputedStyle(map.getContainer()).fontFamily || 'sans-serif';
+    this.on('update', this.paint, this);
+    this.paint();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.off('update', this.paint, this);
+    return super.onRemove(map);
+  }
+
+  /** Takes in an answer; its features replace those of the same id. Drawn in the next frame. */
+  add(b: BaseAnswer): void {
+    for (const r of b.roads) this.roads.set(r.id, shapeOf(r, r.path));
+    for (const a of b.areas) this.areas.set(a.id, shapeOf(a, a.ring));
+    for (const s of b.blocks) this.blocks.set(s.id, shapeOf(s, s.ring));
+    for (const s of b.buildings) this.buildings.set(s.id, shapeOf(s, s.ring));
+    for (const p of b.places) this.places.set(p.id, shapeOf(p, [p.location]));
+    for (const l of b.labels) this.labels.set(l.id, shapeOf(l, [l.location]));
+    if (!this.frame && (this as any)._map)
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0;
+        this.paint();
+      });
+  }
+
+  private paint(): void {
+    const self = this as any;
+    const map: L.Map | undefined = self._map;
+    const ctx: Ctx2D | undefined = self._ctx;
+    const bounds: L.Bounds | undefined = self._bounds;
+    if (!map || !ctx || !bounds || map.getSize().x === 0) return;
+    const t0 = performance.now();
+    const zoom = map.getZoom();
+    const k = Math.pow(2, zoom);
+    const o = map.getPixelOrigin();
+    const min = bounds.min!;
+    const max = bounds.max!;
+    // ctx is already translated to layer points; a point at zoom 0 maps by scale and origin
+    const px = (x: number) => x * k - o.x;
+    const py = (y: number) => y * k - o.y;
+    const seen = (s: Shape<unknown>) =>
+      px(s.box[2]) >= min.x && px(s.box[0]) <= max.x && py(s.box[3]) >= min.y && py(s.box[1]) <= max.y;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.restore();
+
+    const trace = (s: Shape<unknown>, close: boolean) => {
+      const xy = s.xy;
+      ctx.moveTo(px(xy[0]), py(xy[1]));
+      for (let i = 2; i < xy.length; i += 2) ctx.lineTo(px(xy[i]), py(xy[i + 1]));
+      if (close) ctx.closePath();
+    };
+    const fillAll = (list: Iterable<Shape<unknown>>, color: string, edge?: string) => {
+      ctx.beginPath();
+      for (const s of list) if (seen(s)) trace(s, true);
+      ctx.fillStyle = color;
+      ctx.fill();
+      if (edge) {
+        ctx.strokeStyle = edge;
+        ctx.lineWidth = 1;
+        ctx.stroke();
+      }
+    };
+    const areas = [...this.areas.values()];
+    if (zoom >= ZOOMS.block) fillAll(this.blocks.values(), BASE_COLORS.block);
+    fillAll(
+      areas.filter((a) => a.f.kind === 'park'),
+      BASE_COLORS.park,
+    );
+    fillAll(
+      areas.filter((a) => a.f.kind === 'water'),
+      BASE_COLORS.water,
+    );
+    if (zoom >= ZOOMS.building)
+      fillAll(this.buildings.values(), BASE_COLORS.building, BASE_COLORS.buildingEdge);
+
+    // Roads: every casing under every fill, arterials over streets.
+    const roads = [...this.roads.values()].filter(seen);
+    const stroke = (list: Shape<BaseRoad>[], color: string, width: number) => {
+      if (!list.length) return;
+      ctx.beginPath();
+      for (const r of list) trace(r, false);
+      ctx.strokeStyle = color;
+      ctx.lineWidth = width;
+      ctx.lineCap = 'round';
+      ctx.lineJoin = 'round';
+      ctx.stroke();
+    };
+    const streets = roads.filter((r) => r.f.kind === 'street');
+    const arterials = roads.filter((r) => r.f.kind === 'arterial');
+    const ws = roadWidth('street', zoom);
+    const wa = roadWidth('arterial', zoom);
+    stroke(streets, BASE_COLORS.streetCasing, ws.casing);
+    stroke(arterials, BASE_COLORS.arterialCasing, wa.casing);
+    stroke(streets, BASE_COLORS.street, ws.fill);
+    stroke(arterials, BASE_COLORS.arterial, wa.fill);
+
+    // Names: the view itself, less a margin, is where a name is worth placing.
+    const size = map.getSize();
+    const view = map.containerPointToLayerPoint([0, 0]);
+    const vx0 = view.x + 4;
+    const vy0 = view.y + 4;
+    const vx1 = view.x + size.x - 4;
+    const vy1 = view.y + size.y - 4;
+    const taken = new Taken();
+    const inView = (x: number, y: number) => x >= vx0 && x <= vx1 && y >= vy0 && y <= vy1;
+    ctx.textBaseline = 'middle';
+    ctx.lineJoin = 'round';
+
+    const text = (t: string, x: number, y: number, color: string, font: string, align: CanvasTextAlign) => {
+      ctx.font = font;
+      ctx.textAlign = align;
+      ctx.strokeStyle = 'rgba(255,255,255,0.92)';
+      ctx.lineWidth = 3;
+      ctx.strokeText(t, x, y);
+      ctx.fillStyle = color;
+      ctx.fillText(t, x, y);
+    };
+    const font = (px: number, weight = 400) => `${weight} ${px}px ${this.font}`;
+
+    // Area names first: districts and villages far out.
+    for (const l of this.labels.values()) {
+      const district = l.f.kind === 'district';
+      if (district ? zoom > 14 : zoom > ZOOMS.villageTo) continue;
+      const x = px(l.xy[0]);
+      const y = py(l.xy[1]);
+      if (!inView(x, y)) continue;
+      const fs = district ? 15 : 12;
+      const w = l.f.name.length * fs;
+      const b: [number, number, number, number] = [
+        x - w / 2 - 2,
+        y - fs / 2 - 2,
+        x + w / 2 + 2,
+        y + fs / 2 + 2,
+      ];
+      if (taken.hits(b)) continue;
+      taken.add(b);
+      text(l.f.name, x, y, BASE_COLORS.district, font(fs, district ? 600 : 400), 'center');
+    }
+
+    // Places: a dot and its name beside it, right or else left; neither fits, neither is drawn.
+    const placeList = [...this.places.values()]
+      .filter((p) => (p.f.rank === 0 ? zoom >= ZOOMS.landmark : zoom >= ZOOMS.place))
+      .sort((a, b) => a.f.rank - b.f.rank);
+    const placeAt = (p: Shape<BasePlace>) => {
+      const x = px(p.xy[0]);
+      const y = py(p.xy[1]);
+      if (!inView(x, y)) return;
+      const fs = p.f.rank === 0 ? 13 : 12;
+      ctx.font = font(fs);
+      const w = ctx.measureText(p.f.name).width;
+      const dot: [number, number, number, number] = [x - 5, y - 5, x + 5, y + 5];
+      const right: [number, number, number, number] = [x - 5, y - fs / 2 - 2, x + 8 + w + 2, y + fs / 2 + 2];
+      const left: [number, number, number, number] = [x - 8 - w - 2, y - fs / 2 - 2, x + 5, y + fs / 2 + 2];
+      const side = !taken.hits(right) ? 'right' : !taken.hits(left) ? 'left' : null;
+      if (!side || taken.hits(dot)) return;
+      taken.add(side === 'right' ? right : left);
+      ctx.beginPath();
+      ctx.arc(x, y, p.f.rank === 0 ? 4.5 : 3.5, 0, Math.PI * 2);
+      ctx.fillStyle = PLACE_COLORS[p.f.typecode.slice(0, 2)] ?? BASE_COLORS.label;
+      ctx.fill();
+      ctx.strokeStyle = '#FFFFFF';
+      ctx.lineWidth = 1.5;
+      ctx.stroke();
+      text(
+        p.f.name,
+        side === 'right' ? x + 8 : x - 8,
+        y,
+        p.f.rank === 0 ? '#3F444C' : BASE_COLORS.label,
+        font(fs, p.f.rank === 0 ? 500 : 400),
+        side === 'right' ? 'left' : 'right',
+      );
+    };
+    for (const p of placeList) if (p.f.rank === 0) placeAt(p);
+
+    // Road names along their road, upright as on a Chinese map, one per stretch in view.
+    const named = roads
+      .filter((r) => r.f.name && zoom >= (r.f.kind === 'arterial' ? ZOOMS.arterialName : ZOOMS.streetName))
+      .sort((a, b) => (a.f.kind === b.f.kind ? 0 : a.f.kind === 'arterial' ? -1 : 1));
+    const placedNames = new Map<string, { x: number; y: number }[]>();
+    const fsRoad = 12;
+    for (const r of named) {
+      const xy = r.xy;
+      const pts: { x: number; y: number }[] = [];
+      for (let i = 0; i < xy.length; i += 2) pts.push({ x: px(xy[i]), y: py(xy[i + 1]) });
+      // Far out a whole road is a near-straight line; close in each block's stretch is.
+      const spans: [{ x: number; y: number }, { x: number; y: number }][] =
+        zoom <= 14 ? [[pts[0], pts[pts.length - 1]]] : pts.slice(1).map((p, i) => [pts[i], p]);
+      for (const [a0, b0] of spans) {
+        const seg = clip(a0, b0, vx0, vy0, vx1, vy1);
+        if (!seg) continue;
+        let [a, b] = seg;
+        const dx = b.x - a.x;
+        const dy = b.y - a.y;
+        const len = Math.hypot(dx, dy);
+        const n = r.f.name.length;
+        const step = fsRoad + 1;
+        // A name may run over a crossing: a section's name centred on its own stretch still reads as its own.
+        const need = r.f.kind === 'arterial' ? n * step * (zoom <= 14 ? 0.5 : 0.8) : n * step + 16;
+        if (len < need) continue;
+        const vertical = Math.abs(dy) > Math.abs(dx);
+        // read left to right, or top to bottom
+        if ((vertical && dy < 0) || (!vertical && dx < 0)) [a, b] = [b, a];
+        const ux = (b.x - a.x) / len;
+        const uy = (b.y - a.y) / len;
+        const mx = (a.x + b.x) / 2;
+        const my = (a.y + b.y) / 2;
+        const same = placedNames.get(r.f.name) ?? [];
+        if (same.some((q) => Math.hypot(q.x - mx, q.y - my) < 260)) continue;
+        const boxes: [number, number, number, number][] = [];
+        for (let c = 0; c < n; c++) {
+          const t = (c - (n - 1) / 2) * step;
+          const cx = mx + ux * t;
+          const cy = my + uy * t;
+          boxes.push([cx - step / 2, cy - step / 2, cx + step / 2, cy + step / 2]);
+        }
+        if (boxes.some((bx) => taken.hits(bx))) continue;
+        boxes.forEach((bx) => taken.add(bx));
+        same.push({ x: mx, y: my });
+        placedNames.set(r.f.name, same);
+        const color = BASE_COLORS.label;
+        if (!vertical) {
+          ctx.save();
+          ctx.translate(mx, my);
+          ctx.rotate(Math.atan2(uy, ux));
+          ctx.font = font(fsRoad);
+          ctx.textAlign = 'center';
+          ctx.strokeStyle = 'rgba(255,255,255,0.92)';
+          ctx.lineWidth = 3;
+          // spaced like the boxes, so the collision matches what is drawn
+          (ctx as any).letterSpacing = '1px';
+          ctx.strokeText(r.f.name, 0, 0);
+          ctx.fillStyle = color;
+          ctx.fillText(r.f.name, 0, 0);
+          ctx.restore();
+        } else {
+          for (let c = 0; c < n; c++) {
+            const t = (c - (n - 1) / 2) * step;
+            text(r.f.name[c], mx + ux * t, my + uy * t, color, font(fsRoad), 'center');
+          }
+        }
+      }
+    }
+
+    for (const p of placeList) if (p.f.rank !== 0) placeAt(p);
+
+    performance.measure('zk-base-draw', { start: t0, end: performance.now() });
+  }
+}
+
+type P = { x: number; y: number };
+
+/** The part of segment ab inside a box (Liang–Barsky), or null. */
+function clip(a: P, b: P, x0: number, y0: number, x1: number, y1: number): [P, P] | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const edges: [number, number][] = [
+    [-dx, a.x - x0],
+    [dx, x1 - a.x],
+    [-dy, a.y - y0],
+    [dy, y1 - a.y],
+  ];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return null;
+      continue;
+    }
+    const t = q / p;
+    if (p < 0) t0 = Math.max(t0, t);
+    else t1 = Math.min(t1, t);
+    if (t0 > t1) return null;
+  }
+  return [
+    { x: a.x + t0 * dx, y: a.y + t0 * dy },
+    { x: a.x + t1 * dx, y: a.y + t1 * dy },
+  ];
+}
