@@ -277,7 +277,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return path;
     }
     if (path.startsWith('/member/static/img/')) {
-      const png = image(path.slice('/member/static/img/'.length));
+      const png = await image(path.slice('/member/static/img/'.length));
       if (png) sendBytes(res, png, 'image/png', head);
       else sendText(res, 404, 'not found');
       return path;

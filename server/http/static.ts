@@ -1,8 +1,9 @@
-// Files of a folder, with no way out of it.
+// Files of a folder, with no way out of it, served as a production site would: hashed
+// assets compressed and cached for good, pages revalidated by their ETag.
 import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { basename, extname, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { sendBytes } from './respond.ts';
+import { sendCached } from './respond.ts';
 
 export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,13 +43,22 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStamp(file: string): Promise<string | null> {
   try {
-    return (await stat(file)).isFile();
+    const st = await stat(file);
+    return st.isFile() ? `${st.size}:${st.mtimeMs}` : null;
   } catch {
-    return false;
+    return null;
   }
 }
+
+/** A build's hashed asset ("assets/main-BESQVZlX.js"): its name changes with its content. */
+export function isHashedAsset(urlPath: string): boolean {
+  return /(^|\/)assets\//.test(urlPath) && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(basename(urlPath));
+}
+
+// Read once per version of a file; the compressed forms are kept beside it by respond.ts.
+const files = new Map<string, { stamp: string; body: Buffer }>();
 
 /**
  * Serves a file of `root`; "/" is `index.html` and "/name" may stand for "name.html".
@@ -65,9 +75,15 @@ export async function serveFile(
   if (!extname(path)) candidates.push(path + '.html');
   for (const c of candidates) {
     const file = resolveInside(root, c);
-    if (!file || !(await isFile(file))) continue;
+    const stamp = file && (await fileStamp(file));
+    if (!file || !stamp) continue;
+    let known = files.get(file);
+    if (known?.stamp !== stamp) {
+      known = { stamp, body: await readFile(file) };
+      files.set(file, known);
+    }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    sendBytes(res, await readFile(file), type, head);
+    await sendCached(res, known.body, type, { head, immutable: isHashedAsset(c) });
     return true;
   }
   return false;

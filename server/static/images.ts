@@ -1,5 +1,5 @@
 // The server's pictures, drawn here in the app's colours.
-import { Canvas, circle, hex, polygon, rect } from './png.ts';
+import { Sketch, circle, hex, polygon, rect } from './png.ts';
 
 const BRAND = hex('#FF7A1A');
 const BRAND_DARK = hex('#E0620A');
@@ -8,8 +8,8 @@ const GLASS = hex('#2B3A4A', 230);
 const SHADOW = hex('#000000', 50);
 
 /** The position picker's pin, 27 × 46. */
-function pickerPin(): Buffer {
-  const c = new Canvas(27, 46);
+function pickerPin(): Promise<Buffer> {
+  const c = new Sketch(27, 46);
   c.fill((x, y) => circle(13.5, 44, 3)(x, y) && y > 42, SHADOW);
   c.fill(
     (x, y) =>
@@ -26,8 +26,8 @@ function pickerPin(): Buffer {
 }
 
 /** A car seen from above, 40 × 40, nose up. */
-function car(): Buffer {
-  const c = new Canvas(40, 40);
+function car(): Promise<Buffer> {
+  const c = new Sketch(40, 40);
   c.fill(rect(10, 3, 30, 37, 6), SHADOW);
   c.fill(rect(11, 2, 29, 36, 6), BRAND);
   c.fill(
@@ -55,8 +55,8 @@ function car(): Buffer {
 }
 
 /** The mall screens' location mark, 32 × 32. */
-function locationMark(): Buffer {
-  const c = new Canvas(32, 32);
+function locationMark(): Promise<Buffer> {
+  const c = new Sketch(32, 32);
   c.fill(
     (x, y) =>
       circle(16, 12, 10)(x, y) ||
@@ -72,10 +72,10 @@ function locationMark(): Buffer {
 }
 
 /** A wide picture for the rich content of messages: a road with a car and a sun. */
-function banner(variant: number): Buffer {
+function banner(variant: number): Promise<Buffer> {
   const w = 600;
   const h = 260;
-  const c = new Canvas(w, h);
+  const c = new Sketch(w, h);
   const top = variant === 2 ? hex('#FFE7D3') : hex('#FFF1E6');
   c.fill(rect(0, 0, w, h), top);
   c.fill(circle(480, 70, 40), hex('#FFB070'));
@@ -147,7 +147,7 @@ function banner(variant: number): Buffer {
   return c.png();
 }
 
-const makers: Record<string, () => Buffer> = {
+const makers: Record<string, () => Promise<Buffer>> = {
   'mapicon_navi_s.png': pickerPin,
   'car.png': car,
   'wz.png': locationMark,
@@ -156,16 +156,17 @@ const makers: Record<string, () => Buffer> = {
   'news_mall.png': () => banner(2),
 };
 
-const cache = new Map<string, Buffer>();
+const cache = new Map<string, Promise<Buffer>>();
 
-/** A picture by file name, drawn on first use; null for an unknown name. */
-export function image(name: string): Buffer | null {
+/**
+ * A picture by file name, drawn once on first need in slices that let other requests
+ * through; requests that come while it is drawn wait for the same drawing. Null for an
+ * unknown name.
+ */
+export function image(name: string): Promise<Buffer> | null {
   if (!Object.hasOwn(makers, name)) return null;
   let png = cache.get(name);
-  if (!png) {
-    png = makers[name]();
-    cache.set(name, png);
-  }
+  if (!png) cache.set(name, (png = makers[name]()));
   return png;
 }
 

@@ -1,5 +1,8 @@
 // A small PNG encoder and a canvas that fills shapes with anti-aliased edges.
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate, deflateSync } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -24,20 +27,33 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** RGBA pixels, row by row, to a PNG file. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
+  return pngFile(width, height, deflateSync(rawRows(width, height, rgba)));
+}
+
+/** The same file, compressed on zlib's thread pool. */
+export async function encodePngAsync(width: number, height: number, rgba: Uint8Array): Promise<Buffer> {
+  return pngFile(width, height, await deflateAsync(rawRows(width, height, rgba)));
+}
+
+function rawRows(width: number, height: number, rgba: Uint8Array): Buffer {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 4 + 1)] = 0; // no filter
     Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
   }
+  return raw;
+}
+
+function pngFile(width: number, height: number, idat: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', idat),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -61,9 +77,14 @@ export class Canvas {
   }
 
   /** Paints `color` over every point where `inside(x, y)` holds, in pixel coordinates. */
-  fill(inside: (x: number, y: number) => boolean, color: Rgba): this {
+  fill(inside: Shape, color: Rgba): this {
+    return this.fillRows(inside, color, 0, this.height);
+  }
+
+  /** `fill` over the pixel rows from y0 up to y1 only. */
+  fillRows(inside: Shape, color: Rgba, y0: number, y1: number): this {
     const [r, g, b, a] = color;
-    for (let py = 0; py < this.height; py++)
+    for (let py = y0; py < y1; py++)
       for (let px = 0; px < this.width; px++) {
         let hits = 0;
         for (let sy = 0; sy < SAMPLES; sy++)
@@ -82,12 +103,53 @@ export class Canvas {
   }
 
   png(): Buffer {
+    return encodePng(this.width, this.height, this.rgba());
+  }
+
+  rgba(): Uint8Array {
     const out = new Uint8Array(this.pixels.length);
     for (let i = 0; i < this.pixels.length; i += 4) {
       for (let k = 0; k < 3; k++) out[i + k] = Math.round(this.pixels[i + k]);
       out[i + 3] = Math.round(this.pixels[i + 3] * 255);
     }
-    return encodePng(this.width, this.height, out);
+    return out;
+  }
+}
+
+export type Shape = (x: number, y: number) => boolean;
+
+const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * A canvas whose fills are painted later, a few rows at a time, giving the event loop back
+ * between slices: a big picture takes about a second of arithmetic that must not hold up
+ * the requests that come meanwhile.
+ */
+export class Sketch {
+  private readonly ops: [Shape, Rgba][] = [];
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  fill(inside: Shape, color: Rgba): this {
+    this.ops.push([inside, color]);
+    return this;
+  }
+
+  async png(sliceMs = 5): Promise<Buffer> {
+    const c = new Canvas(this.width, this.height);
+    let since = performance.now();
+    for (const [inside, color] of this.ops)
+      for (let y = 0; y < this.height; y++) {
+        c.fillRows(inside, color, y, y + 1);
+        if (performance.now() - since > sliceMs) {
+          await yieldTurn();
+          since = performance.now();
+        }
+      }
+    await yieldTurn();
+    return encodePngAsync(this.width, this.height, c.rgba());
   }
 }
 
