@@ -22,7 +22,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPhone, phoneRoot } from '../../scripts/build-phone.ts';
 import { launchChromium } from '../support/chromium.ts';
-import { pluginFakes } from './fakes.ts';
+import { mapKitFake, pluginFakes } from './fakes.ts';
 
 function run(
   cmd: string,
@@ -84,10 +84,13 @@ function serve(root: () => string, requests: { c: string; a: string; body: strin
         const c = url.searchParams.get('c') ?? '';
         const a = url.searchParams.get('a') ?? '';
         requests.push({ c, a, body });
+        const member = { id: 7, phone: '13800000001', nickname: '乘客', deviceid: '1a0018970a9b2c3d' };
         const reply =
           c === 'login' && a === 'getqqinfo'
-            ? { success: 1, is_p: 1, msg: '', data: { id: 7, phone: '13800000001', nickname: '乘客' } }
-            : { success: 0, msg: '' };
+            ? { success: 1, is_p: 1, msg: '', data: member }
+            : c === 'member' && a === 'get_member_info'
+              ? member
+              : { success: 0, msg: '' };
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
       });
       return;
@@ -161,7 +164,7 @@ describe('the phone build on the Cordova browser platform', () => {
     expect(existsSync(join(www, 'cordova.js'))).toBe(true);
   });
 
-  it('fires deviceready, shows the login through the phone adapters and changes screens', async (ctx) => {
+  it('fires deviceready, shows the login through the phone adapters and changes to the home screen with its map', async (ctx) => {
     if (skipped) return ctx.skip();
     const context = await browser!.newContext({ viewport: { width: 375, height: 812 } });
     try {
@@ -171,8 +174,12 @@ describe('the phone build on the Cordova browser platform', () => {
       page.on('console', (m) => {
         if (m.type() === 'error' && /Content Security Policy/.test(m.text())) errors.push(m.text());
       });
-      // the vendor's map kit is out of reach here; the screens under test need no map
-      await context.route(/amap\.com|autonavi\.com/, (r) => r.abort());
+      // the vendor's kit and its UI library come from the fake; nothing else of the vendor's is reached
+      await context.route(/amap\.com|autonavi\.com/, (r) =>
+        /^https:\/\/webapi\.amap\.com\/(maps\?|ui\/1\.0\/main\.js)/.test(r.request().url())
+          ? r.fulfill({ contentType: 'text/javascript', body: `(${mapKitFake})();` })
+          : r.abort(),
+      );
       const seen: unknown[][] = [];
       await context.exposeFunction('__note', (line: string) => seen.push(JSON.parse(line)));
       await context.addInitScript(pluginFakes);
@@ -181,8 +188,10 @@ describe('the phone build on the Cordova browser platform', () => {
       // a visitor without a session is sent from the home screen to the login screen
       await page.goto(`${origin}/index.html`);
       await page.waitForURL(/\/login\.html/);
-      await expect.poll(() => page.locator('h1').textContent()).toBe('Zeto专车');
-      await expect.poll(() => on('login.html').map((c) => c[0])).toContain('JPush.setDebugMode');
+      await expect.poll(() => page.locator('h1').textContent(), { timeout: 15_000 }).toBe('Zeto专车');
+      await expect
+        .poll(() => on('login.html').map((c) => c[0]), { timeout: 15_000 })
+        .toContain('JPush.setDebugMode');
       const names = on('login.html').map((c) => c[0]);
       expect(names.indexOf('deviceready')).toBeGreaterThanOrEqual(0);
       expect(names.indexOf('deviceready')).toBeLessThan(names.indexOf('JPush.init'));
@@ -205,8 +214,20 @@ describe('the phone build on the Cordova browser platform', () => {
         userId: 'qq-user',
         deviceid: '1a0018970a9b2c3d',
       });
-      // the home screen finds the map kit out of reach, as routed above; nothing else may fail
-      expect(errors.filter((e) => !/could not load https:\/\/webapi\.amap\.com\//.test(e))).toEqual([]);
+
+      // the home screen: the update check, the position from the location service, and
+      // the map with its picker from the vendor's kit, whose address it then shows
+      await page.getByText('四川省成都市青羊区天府广场').waitFor({ timeout: 15_000 });
+      const home = on('index.html');
+      expect(home).toContainEqual(['AppUpdate.checkAppUpdate', `${origin}/admin/member.xml`]);
+      expect(home).toContainEqual(['GaoDeLocation.getCurrentPosition', []]);
+      expect(home).toContainEqual([
+        'AMap.Map',
+        { zoom: expect.any(Number), center: [104.065851, 30.657424], scrollWheel: false },
+      ]);
+      expect(home).toContainEqual(['AMapUI.loadUI', ['misc/PositionPicker']]);
+      expect(home).toContainEqual(['map.addControl', [{ liteStyle: true }]]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

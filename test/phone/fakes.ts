@@ -67,3 +67,69 @@ export function pluginFakes(): void {
     },
   });
 }
+
+/**
+ * The vendor's JavaScript kit and its position picker, as little of them as the home
+ * screen uses, served in place of the kit's two scripts. The picker reports at once
+ * when started, as the real one does.
+ */
+export function mapKitFake(): void {
+  const w = window as any;
+  const note = (name: string, ...args: unknown[]) =>
+    w.__note(JSON.stringify([location.pathname.split('/').pop(), name, ...args]));
+  const lngLat = (lng: number, lat: number) => ({ lng, lat, getLng: () => lng, getLat: () => lat });
+  if (!w.AMapUI && w.AMap) {
+    w.AMapUI = {
+      loadUI(names: string[], cb: (PP: unknown) => void) {
+        note('AMapUI.loadUI', names);
+        cb(function PositionPicker(this: any, o: { mode: string; iconStyle: unknown }) {
+          note('PositionPicker', o.mode, o.iconStyle);
+          const handlers: Record<string, (r: unknown) => void> = {};
+          this.on = (e: string, f: (r: unknown) => void) => (handlers[e] = f);
+          this.start = () =>
+            handlers.success?.({
+              position: lngLat(104.065851, 30.657424),
+              address: '四川省成都市青羊区天府广场',
+            });
+          this.stop = () => {};
+        });
+      },
+    };
+    return;
+  }
+  const plain = function (this: any, ...args: unknown[]) {
+    this.args = args;
+  };
+  w.AMap = {
+    Map: function (this: any, _el: unknown, o: unknown) {
+      note('AMap.Map', o);
+      let centre = lngLat(0, 0);
+      Object.assign(this, {
+        add() {},
+        remove() {},
+        clearMap() {},
+        addControl: (c: { args: unknown[] }) => note('map.addControl', c.args),
+        setCenter: (c: [number, number]) => (centre = lngLat(c[0], c[1])),
+        setZoom() {},
+        getCenter: () => centre,
+        destroy() {},
+      });
+    },
+    Marker: function (this: any) {
+      this.setPosition = () => {};
+    },
+    LngLat: function (this: any, lng: number, lat: number) {
+      Object.assign(this, lngLat(lng, lat));
+    },
+    Icon: plain,
+    Size: plain,
+    Pixel: plain,
+    ToolBar: plain,
+    Driving: function (this: any) {
+      this.search = (_a: unknown, _b: unknown, cb: (s: string, r: unknown) => void) =>
+        cb('no_data', 'NO_DATA');
+      this.clear = () => {};
+    },
+    DrivingPolicy: { LEAST_TIME: 0 },
+  };
+}
