@@ -1,10 +1,12 @@
-// A passenger's cancellation with the fee, reached from /sim/: the driver is on the way,
-// the tester ends the free time there, and the passenger cancels, pays the fee and goes home.
+// Ride states reached from /sim/: a passenger's cancellation with the fee (the tester ends
+// the free time there while the driver is on the way), and the scenarios of ended rides.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from './pages/base.ts';
+import { EvaluatePage } from './pages/evaluate.ts';
 import { HomePage } from './pages/home.ts';
 import { PayFarePage } from './pages/pay-fare.ts';
 import { SimConsole } from './pages/sim-console.ts';
+import { CancelInfoPage, TripInfoPage } from './pages/trip-info.ts';
 import { WaitDriverPage } from './pages/wait-driver.ts';
 import { loggedIn } from './session.ts';
 import { startApp, type App } from './support.ts';
@@ -59,5 +61,52 @@ describe('a fee cancellation reached from /sim/', () => {
     const order = await orderOf(app, id);
     expect(Number(order.order_state)).toBe(7);
     expect(String(order.pay_time ?? '0')).not.toMatch(/^0?$/);
+  });
+});
+
+describe('scenarios of the other ride states', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp({ codeIntervalMs: 0 });
+  });
+  afterAll(() => app?.close());
+
+  /** Seeds the scenario and logs member 1 in; the id of member 1's newest order. */
+  async function seeded(scenario: string) {
+    await app.sim(`/sim/api/reset?scenario=${scenario}`);
+    const [newest] = (await app.simGet('/sim/api/orders')) as { id: number }[];
+    return { ...(await loggedIn(app, '13800000001')), id: Number(newest.id) };
+  }
+
+  it('ride-accepted-late: the driver on the way, and "取消订单" names the fee at once', async () => {
+    const { s, home } = await seeded('ride-accepted-late');
+    await (await home.resumeDialog()).press('立即前往');
+    const driver = await WaitDriverPage.on(s);
+    await driver.cancel();
+    expect(await (await driver.dialog('温馨提示')).message()).toMatch(/违约金5\.00元/);
+  });
+
+  it('ride-paid: no ride to resume, the rating box, and the trip not rated yet', async () => {
+    const { s, home, id } = await seeded('ride-paid');
+    await home.whereTo();
+    await home.page.waitForURL((u) => u.pathname === '/destination.html');
+    await s.phone.open('evaluate', `oid=${id}`);
+    await EvaluatePage.on(s);
+    await s.phone.open('trip_info', `oid=${id}`);
+    const trip = await TripInfoPage.on(s);
+    expect(await trip.amount()).toBe('24.80');
+    expect(await trip.driver()).toContain('刘师傅');
+    expect(await trip.stars()).toBe('5星'); // as for a trip not rated yet
+  });
+
+  it.each([
+    ['ride-cancelled', '司机接单后5分钟内免费取消'],
+    ['cancel-fee-paid', '用户违约支付5.00元后取消'],
+  ])('%s: cancel_info with the driver and "%s"', async (scenario, notice) => {
+    const { s, id } = await seeded(scenario);
+    await s.phone.open('cancel_info', `oid=${id}`);
+    const info = await CancelInfoPage.on(s);
+    expect(await info.notice()).toBe(notice);
+    expect(await info.hasDriver()).toBe(true);
   });
 });
