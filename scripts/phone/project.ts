@@ -5,6 +5,7 @@ import type { PhoneSettings } from './settings.ts';
 export const APP_ID = 'com.zeto.passenger';
 export const APP_NAME = 'Zeto专车';
 export const BRAND_COLOUR = '#FF7A1A';
+const LOCATION_PURPOSE = '用于确定您的上车地点和附近的车辆与商家';
 
 /** The vendor's JavaScript kit and its UI library; the kit's route search answers as a script. */
 export const MAP_SCRIPT_HOSTS = ['https://webapi.amap.com', 'https://restapi.amap.com'];
@@ -148,6 +149,10 @@ export function configXml(s: PhoneSettings, version: string): string {
     line(2, `<platform name="ios">`),
     ...IOS_ICONS.map((n) => line(4, `<icon src="res/icon/ios/icon-${n}.png" width="${n}" height="${n}" />`)),
     ...IOS_SPLASH.map(([f]) => line(4, `<splash src="res/screen/ios/${f}" />`)),
+    // iOS ends an app that asks for the position without saying why
+    line(4, `<edit-config target="NSLocationWhenInUseUsageDescription" file="*-Info.plist" mode="merge">`),
+    line(6, `<string>${xml(LOCATION_PURPOSE)}</string>`),
+    line(4, `</edit-config>`),
     line(2, `</platform>`),
   ];
   for (const p of plugins(s)) {
