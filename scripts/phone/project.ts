@@ -51,25 +51,29 @@ export function contentSecurityPolicy(s: PhoneSettings): string {
 /** The plugins the phone adapters call, with the variables each takes. */
 export function plugins(
   s: PhoneSettings,
-): { name: string; spec: string; variables: Record<string, string> }[] {
+): { name: string; range: string; variables: Record<string, string> }[] {
   return [
-    { name: 'cordova-plugin-device', spec: '^3.0.0', variables: {} },
+    { name: 'cordova-plugin-device', range: '^3.0.0', variables: {} },
     // window.open(url, '_system') for the addresses the app opens outside itself
-    { name: 'cordova-plugin-inappbrowser', spec: '^7.0.0', variables: {} },
+    { name: 'cordova-plugin-inappbrowser', range: '^7.0.0', variables: {} },
     {
       name: 'cordova-plugin-gaodelocation-chenyu',
-      spec: '^2.0.7',
+      range: '^2.0.7',
       variables: { ANDROID_API_KEY: s.locationKeyAndroid, IOS_API_KEY: s.locationKeyIos },
     },
-    { name: 'jpush-phonegap-plugin', spec: '^3.8.6', variables: { APP_KEY: s.jpushAppKey, CHANNEL: 'zeto' } },
+    {
+      name: 'jpush-phonegap-plugin',
+      range: '^3.8.6',
+      variables: { APP_KEY: s.jpushAppKey, CHANNEL: 'zeto' },
+    },
     {
       name: 'cordova-plugin-wechat',
-      spec: '^2.9.0',
+      range: '^2.9.0',
       variables: { wechatappid: s.wechatAppId, universallink: `${s.domain}/app/` },
     },
-    { name: 'cordova-plugin-qqsdk', spec: '^0.9.7', variables: { QQ_APP_ID: s.qqAppId } },
-    { name: 'cordova-plugin-alipay-v2', spec: '^2.0.0', variables: { APP_ID: s.alipayAppId } },
-    { name: 'cordova-plugin-app-update', spec: '^2.0.2', variables: {} },
+    { name: 'cordova-plugin-qqsdk', range: '^0.9.7', variables: { QQ_APP_ID: s.qqAppId } },
+    { name: 'cordova-plugin-alipay-v2', range: '^2.0.0', variables: { APP_ID: s.alipayAppId } },
+    { name: 'cordova-plugin-app-update', range: '^2.0.2', variables: {} },
   ];
 }
 
@@ -158,10 +162,10 @@ export function configXml(s: PhoneSettings, version: string): string {
   for (const p of plugins(s)) {
     const vars = Object.entries(p.variables);
     if (!vars.length) {
-      out.push(line(2, `<plugin name="${p.name}" spec="${p.spec}" />`));
+      out.push(line(2, `<plugin name="${p.name}" spec="${p.range}" />`));
       continue;
     }
-    out.push(line(2, `<plugin name="${p.name}" spec="${p.spec}">`));
+    out.push(line(2, `<plugin name="${p.name}" spec="${p.range}">`));
     for (const [k, v] of vars) out.push(line(4, `<variable name="${k}" value="${xml(v)}" />`));
     out.push(line(2, `</plugin>`));
   }
