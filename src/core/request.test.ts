@@ -73,6 +73,7 @@ describe('request runtime', () => {
       'application/x-www-form-urlencoded',
     );
     expect(seen[0].init.body).toBe('member_id=7');
+    expect(seen[0].init.credentials).toBe('include');
   });
 
   it('never settles on a network failure, an HTTP error, a null body or after the screen is gone', async () => {

@@ -103,6 +103,8 @@ export function createApi(deps: RequestDeps) {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: encodeForm(fields),
+        // The session cookie: a phone build's pages are on an origin of their own.
+        credentials: 'include',
       },
     ] as const;
 
