@@ -1,13 +1,5 @@
 // The phone build's settings, its Cordova project files and the check of its output.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -220,7 +212,12 @@ describe('a release build', () => {
     expect(text).toContain(OWN.PHONE_MAP_KIT_KEY);
     for (const k of DEVELOPMENT_KEYS) expect(text).not.toContain(k);
     expect(readFileSync(join(out, 'config.xml'), 'utf8')).toContain(OWN.PHONE_JPUSH_APP_KEY);
-    for (const f of imageFiles()) expect(existsSync(join(out, f.file)), f.file).toBe(true);
+    // each image at the size its platform asks for (a PNG's width and height follow its signature)
+    const sizes = imageFiles().map((f) => {
+      const png = readFileSync(join(out, f.file));
+      return [f.file, png.readUInt32BE(16), png.readUInt32BE(20)];
+    });
+    expect(sizes).toEqual(imageFiles().map((f) => [f.file, f.size, f.size]));
     const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
     expect(readFileSync(join(out, 'update', 'member.xml'), 'utf8')).toBe(
       `<update>\n  <version>${versionCode(version)}</version>\n  <name>Zeto专车</name>\n` +
