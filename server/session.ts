@@ -38,6 +38,7 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 const newToken = () => randomBytes(32).toString('base64url');
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const RENEW_EVERY_MS = 3600_000;
+const PRUNE_AT = 10_000;
 
 export class SessionStore {
   private readonly sessions = new Map<string, SessionEntry>();
@@ -52,6 +53,7 @@ export class SessionStore {
   start(memberId: number): string {
     const token = newToken();
     const now = this.now();
+    if (this.sessions.size >= PRUNE_AT) this.prune(now);
     this.sessions.set(hashOf(token), {
       memberId,
       deviceid: this.deviceOf(memberId) ?? '',
@@ -89,6 +91,7 @@ export class SessionStore {
   /** Remembers that this device's authorisation answered an identity waiting for a phone. */
   grant(kind: Identity, memberId: number): string {
     const token = newToken();
+    if (this.grants.size >= PRUNE_AT) this.prune(this.now());
     this.grants.set(hashOf(token), { kind, memberId, expiresAt: this.now() + this.times.oauthCodeTtlMs });
     return token;
   }
@@ -108,6 +111,12 @@ export class SessionStore {
 
   useGrant(token: string | undefined): void {
     if (token && TOKEN.test(token)) this.grants.delete(hashOf(token));
+  }
+
+  // Sessions left unused end only when looked up; now and then the stale ones go at once.
+  private prune(now: number): void {
+    for (const [key, s] of this.sessions) if (now > s.expiresAt) this.sessions.delete(key);
+    for (const [key, g] of this.grants) if (now > g.expiresAt) this.grants.delete(key);
   }
 
   clear(): void {
