@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './platform-page.ts';
+import { SESSION_COOKIE } from '../../server/session.ts';
 
 let h: Harness;
 
@@ -55,7 +56,12 @@ describe('map kit on Leaflet', () => {
     const page = await open({ map: true });
     await frames(page);
     const colours = await page.evaluate(() => {
-      const c = document.querySelector<HTMLCanvasElement>('.leaflet-zkBase-pane canvas')!;
+      // the shown canvas holds a bitmap: read it through a copy
+      const shown = document.querySelector<HTMLCanvasElement>('.leaflet-zkBase-pane canvas')!;
+      const c = document.createElement('canvas');
+      c.width = shown.width;
+      c.height = shown.height;
+      c.getContext('2d')!.drawImage(shown, 0, 0);
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       const seen: Record<string, number> = {};
       for (let i = 0; i < d.length; i += 4) {
@@ -474,11 +480,16 @@ describe('browser adapters', () => {
     const orders: any = await (await fetch(`${h.url}/sim/api/orders`)).json();
     const list = Array.isArray(orders) ? orders : (orders.orders ?? []);
     const due = list.find((o: any) => String(o.order_state) === '4');
+    // the order's own member asks, as after a login
+    const session = h.server.sessions.start(Number(due.member_id));
     const res = await fetch(
       `${h.url}/member/index.php?c=${channel}&a=${channel === 'alipay' ? 'alipay' : 'pay'}`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Cookie: `${SESSION_COOKIE}=${session}`,
+        },
         body: `order_id=${due.id}&order_type=1`,
       },
     );
