@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
-import { writePages, appRoot } from './scripts/pages.ts';
+import { writePages, writeBlankPage, appRoot } from './scripts/pages.ts';
 
 const pages = writePages();
+// the bench measures every screen against a page that loads only the shared shell
+if (process.env.ZETO_BENCH_BLANK) pages.push(writeBlankPage());
 
 export default defineConfig({
   root: appRoot,

@@ -41,3 +41,11 @@ export function writePages(root = appRoot): string[] {
   }
   return written;
 }
+
+/** The bench's blank page: the shared shell and a screen that shows nothing. */
+export function writeBlankPage(root = appRoot): string {
+  mkdirSync(root, { recursive: true });
+  const file = join(root, '_blank.html');
+  writeFileSync(file, pageHtml('_blank', 'test/bench/blank.tsx', ''));
+  return file;
+}

@@ -41,5 +41,6 @@ export async function start(def: ScreenDefinition): Promise<void> {
     root,
     events: document,
     loadMapKit: adapters.loadMapKit,
+    markFirstData: true,
   });
 }

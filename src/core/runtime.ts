@@ -31,6 +31,38 @@ export interface BootDeps {
   loadMapKit?: () => Promise<MapKitPort>;
   /** Sees every toast the screen shows (tests). */
   onToast?(text: string): void;
+  /**
+   * Sets the performance mark FIRST_DATA_MARK once the screen's first data has rendered:
+   * at the frame after the first answer to one of its requests was handled, or after its
+   * first render when it sends none by then. Pages only; tests keep their timers their own.
+   */
+  markFirstData?: boolean;
+}
+
+/** The performance mark of a screen's first data on the screen (the bench reads it). */
+export const FIRST_DATA_MARK = 'zeto-first-data';
+
+function firstDataMark(alive: () => boolean) {
+  let state: 'waiting' | 'asked' | 'done' = 'waiting';
+  const mark = () => {
+    if (state === 'done' || !alive()) return;
+    state = 'done';
+    performance.mark(FIRST_DATA_MARK);
+  };
+  // a macrotask lets the answer's handlers and the render they cause finish; the frame paints it
+  const soon = () => setTimeout(() => requestAnimationFrame(() => setTimeout(mark, 0)), 0);
+  return {
+    asked<T>(p: Promise<T>): Promise<T> {
+      if (state === 'waiting') state = 'asked';
+      p.then(soon, () => {});
+      return p;
+    },
+    rendered() {
+      // effects that send the first requests run after the first paint: give them a frame
+      const check = () => state === 'waiting' && mark();
+      requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(check, 0)), 0));
+    },
+  };
 }
 
 export interface Running {
@@ -229,6 +261,8 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   let platform: Platform = { ...deps.platform, push: { ...push, on } };
   if (def.map && deps.loadMapKit) platform = { ...platform, mapKit: await deps.loadMapKit() };
 
+  const api = createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking });
+  const first = deps.markFirstData ? firstDataMark(ticking) : null;
   const ops: ScreenOps = {};
   const ctx: Ctx = {
     name: def.name,
@@ -236,7 +270,13 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     settings: deps.settings,
     query,
     store,
-    api: createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking }),
+    api: first
+      ? {
+          post: (c, a, f) => first.asked(api.post(c, a, f)),
+          postText: (c, a, f) => first.asked(api.postText(c, a, f)),
+          get: (url, params) => first.asked(api.get(url, params)),
+        }
+      : api,
     nav,
     timers,
     ui,
@@ -250,6 +290,7 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
 
   const View = def.start(ctx) as ComponentType | undefined;
   if (View) render(h(View, null), deps.root);
+  first?.rendered();
 
   if (def.session !== false && def.push !== false) setupPush(ctx);
 
