@@ -1,8 +1,8 @@
-// npm run screens: every screen of the ride and account side in a realistic state, as a
-// 375×812 picture under screens/. A fresh back end on a free port with its own data, a
+// npm run screens: every screen of the app in its main states, as a 375×812 picture under
+// screens/. A fresh back end on a free port with its own data, a
 // client build of its own, member 1 logged in through the login screen, the world set up
 // through the control API.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildClient } from './global-setup.ts';
@@ -12,6 +12,18 @@ import { DestinationPage } from './pages/destination.ts';
 import { EvaluatePage } from './pages/evaluate.ts';
 import { HomePage } from './pages/home.ts';
 import { LoginPage } from './pages/login.ts';
+import { AddressEditPage, AddressFormPage, SiteListPage } from './pages/mall-address.ts';
+import { CheckoutPage, ShoppingCartPage } from './pages/mall-cart.ts';
+import { ChatPage, LogisticsPage } from './pages/mall-delivery.ts';
+import { GoodsDetailsPage, GoodsSearchPage } from './pages/mall-goods.ts';
+import {
+  OrderInfoPage,
+  PaySuccessPage,
+  PaymentPage,
+  ShopUserPage,
+  UserOrderPage,
+} from './pages/mall-orders.ts';
+import { ShopGoodsPage, ShopInfoPage, ShopMallPage } from './pages/mall-shops.ts';
 import { MyTripPage } from './pages/my-trip.ts';
 import { NewsDetailsPage, NewsPage } from './pages/news.ts';
 import { OngoingRidePage } from './pages/ongoing-ride.ts';
@@ -83,8 +95,34 @@ async function login(app: App, scenario: string): Promise<{ s: Session; home: Ho
   return { s, home };
 }
 
+/**
+ * The server's pictures write their words in the system's CJK face, which a machine without
+ * one shows as empty boxes; a picture cannot reach the page's fonts, so each gets the face
+ * inline here.
+ */
+let pictureFont = '';
+async function withPictureFont(s: Session): Promise<void> {
+  pictureFont ||= `<style>@font-face{font-family:'Noto Sans CJK SC';font-weight:700;src:url(data:font/woff2;base64,${readFileSync(
+    join(
+      root,
+      'node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2',
+    ),
+  ).toString('base64')}) format('woff2')}</style>`;
+  await s.phone.context.route('**/mall/*/*.svg', async (route) => {
+    const res = await route.fetch();
+    const body = await res.text();
+    if (!body.includes('<text')) return route.fulfill({ response: res });
+    await route.fulfill({
+      status: res.status(),
+      contentType: 'image/svg+xml',
+      body: body.replace(/(<svg[^>]*>)/, `$1${pictureFont}`),
+    });
+  });
+}
+
 async function session(app: App): Promise<Session> {
   const s = { app, phone: await app.phone({ fonts: true }) };
+  await withPictureFont(s);
   track(s);
   current = s;
   return s;
@@ -300,6 +338,8 @@ async function main(): Promise<void> {
       await shoot(s, 'ongoing_ride-taxi');
       await s.phone.context.close();
     }
+
+    await mallScreens(app);
   } catch (err) {
     await current?.phone.page.screenshot({ path: join(out, '_failed.png') }).catch(() => {});
     throw err;
@@ -308,6 +348,162 @@ async function main(): Promise<void> {
     rmSync(clientDir, { recursive: true, force: true });
   }
   console.log(`${shots.length} screens in screens/`);
+}
+
+interface MallOrder {
+  id: number;
+  state: number;
+}
+
+/** The mall: member 1 with addresses, two carts and an order in each state. */
+async function mallScreens(app: App): Promise<void> {
+  const { s, home } = await login(app, 'mall-orders');
+  const { phone } = s;
+  const { page } = phone;
+  await home.pickup();
+  await page.getByRole('tab', { name: '禾屿商城', exact: true }).click();
+  const mall = await ShopMallPage.on(s);
+  await mall.banner();
+  await shoot(s, 'shop_mall');
+  await mall.showOnMap('禾屿鲜果超市(宽窄巷子店)');
+  await shoot(s, 'shop_mall-map');
+  await mall.closeMap();
+  await mall.enter('禾屿鲜果超市(宽窄巷子店)');
+  const store = await ShopGoodsPage.on(s);
+  await store.goods();
+  await shoot(s, 'shop_goods');
+  await store.page.locator('.shop-action:not([aria-disabled])', { hasText: '分类筛选' }).click();
+  await page.locator('.ui-sheet').waitFor();
+  await shoot(s, 'shop_goods-categories');
+  await page.keyboard.press('Escape');
+  await phone.open('shop_goods', 'id=1');
+  await (await ShopGoodsPage.on(s)).showOnMap();
+  await shoot(s, 'shop_goods-map');
+  await phone.open('shop_info', 'id=1');
+  await ShopInfoPage.on(s);
+  await shoot(s, 'shop_info');
+
+  await phone.open('goods_search');
+  const search = await GoodsSearchPage.on(s);
+  await search.sees('呜呜，竟然没有找到', true);
+  await shoot(s, 'goods_search');
+  await search.search('苹果');
+  await search.results();
+  await shoot(s, 'goods_search-results');
+  const product = await search.open('红富士苹果 脆甜多汁');
+  await shoot(s, 'goods_details');
+  await product.openPanel();
+  await product.choose('2.5kg装', 2);
+  await shoot(s, 'goods_details-panel');
+
+  await phone.open('goods_classify');
+  await shoot(s, 'goods_classify');
+  await phone.open('new_file');
+  await shoot(s, 'new_file');
+
+  await phone.open('shopping_cart');
+  const carts = await ShoppingCartPage.on(s);
+  const [firstShop] = await carts.shops();
+  await carts.choose(firstShop);
+  await shoot(s, 'shopping_cart');
+  const cart = await carts.edit();
+  await cart.page.locator('.cart-check').first().click();
+  await shoot(s, 'cart_info');
+  await cart.pay();
+  const checkout = await CheckoutPage.on(s);
+  await checkout.freightShown();
+  await shoot(s, 'payment_order');
+  await checkout.toAddresses();
+  await SiteListPage.on(s);
+  await shoot(s, 'site_list-checkout');
+  await phone.open('site_list');
+  await SiteListPage.on(s);
+  await shoot(s, 'site_list');
+  await phone.open('address');
+  const form = await AddressFormPage.on(s);
+  await form.fill({ name: '张三', phone: '13800000001', info: '5栋1单元302室' });
+  await shoot(s, 'address');
+  await form.openPanel();
+  await form.dragMap(-80, 40);
+  await shoot(s, 'address-map');
+  await phone.open('address_edit', 'id=1');
+  await AddressEditPage.on(s);
+  await shoot(s, 'address_edit');
+
+  // Checkout of one product, with no address the member could use.
+  await phone.open('site_list');
+  const mine = await SiteListPage.on(s);
+  for (const e of await mine.entries()) await mine.remove(e.where.split(' ').pop()!);
+  await phone.open('goods_details', 'id=1');
+  await (await GoodsDetailsPage.on(s)).buyNow('1kg装', 1);
+  await (await CheckoutPage.on(s)).promptShown();
+  await shoot(s, 'payment_order-no-address');
+
+  const orders = (await app.simGet('/sim/api/mall/orders')) as MallOrder[];
+  const inState = (state: number) => orders.find((o) => o.state === state)!.id;
+  await phone.open('payment', `id=${inState(0)}`);
+  await (await PaymentPage.on(s)).price();
+  await shoot(s, 'payment');
+  await phone.open('pay_success', `order_id=${inState(1)}`);
+  await PaySuccessPage.on(s);
+  await shoot(s, 'pay_success');
+  await phone.open('user_order');
+  const list2 = await UserOrderPage.on(s);
+  await list2.numbers();
+  await shoot(s, 'user_order');
+  await list2.tab('待收货');
+  await shoot(s, 'user_order-receiving');
+  await phone.open('order_info', `id=${inState(8)}`);
+  await (await OrderInfoPage.on(s)).state();
+  await shoot(s, 'order_info');
+  await phone.open('logistics', `id=${inState(5)}`);
+  const track = await LogisticsPage.on(s);
+  await track.driverName();
+  await track.stateIs(/\S/);
+  await until(
+    () => track.cars(),
+    (c) => c.length === 1,
+    'the driver on the map',
+  ).catch(() => {});
+  await shoot(s, 'logistics');
+  await phone.open('shop_user');
+  await (await ShopUserPage.on(s)).counts();
+  await shoot(s, 'shop_user');
+
+  // The guide chat: a question, the answer pushed in place, and a later one as a prompt.
+  await phone.open('goods_details', 'id=1');
+  const details = await GoodsDetailsPage.on(s);
+  await details.openChat();
+  const chat = await ChatPage.on(s);
+  await chat.productName();
+  await chat.send('苹果甜吗？今天能送到吗？');
+  await until(
+    () => chat.rows(),
+    (r) => r.length >= 3,
+    "the guide's answer",
+  );
+  await shoot(s, 'customer_service');
+  await chat.back();
+  await GoodsDetailsPage.on(s);
+  const [conv] = (await app.simGet('/sim/api/mall/chats')) as { id: number }[];
+  await app.sim(`/sim/api/mall/chats/${conv.id}/reply`, { content: '今天下单，一小时内送达。' });
+  await details.dialog('今天下单，一小时内送达。');
+  await shoot(s, 'goods_details-guide-prompt');
+  await phone.open('shopping_info', 'id=1');
+  await page.locator('.guide-name').filter({ hasText: /\S/ }).waitFor();
+  await shoot(s, 'shopping_info');
+
+  // No cart left.
+  await phone.open('shopping_cart');
+  let left = await ShoppingCartPage.on(s);
+  for (const shop of await left.shops()) {
+    await left.choose(shop);
+    await left.remove(shop);
+    left = await ShoppingCartPage.on(s);
+  }
+  await left.sees('购物车竟然是空的', true);
+  await shoot(s, 'shopping_cart-empty');
+  await phone.context.close();
 }
 
 async function openTrips(s: Session): Promise<MyTripPage> {
