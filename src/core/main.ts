@@ -19,7 +19,8 @@ export async function start(def: ScreenDefinition): Promise<void> {
   const settings = loadSettings();
   const root = document.getElementById('app') ?? document.body;
   const adapters =
-    settings.adapters === 'phone'
+    // read where the build writes it in, so that a build holds only its own adapter set
+    import.meta.env.VITE_ADAPTERS === 'phone'
       ? await import('../platform/phone/index.ts').then((m) => ({
           platform: m.createPhonePlatform({ domain: settings.domain, settings }),
           loadMapKit: m.loadMapKit,

@@ -11,6 +11,7 @@ import { GetQueryString, screenUrl } from './query.ts';
 import { createLoading } from './loading.ts';
 import { createUI, TOAST_MS } from '../ui/overlays.ts';
 import { setupPush } from './push.ts';
+import { lateMapKit } from './late-map.ts';
 
 export interface BootDeps {
   platform: Platform;
@@ -28,7 +29,12 @@ export interface BootDeps {
   root: HTMLElement;
   /** Where the phone's back key arrives (the `backbutton` event). */
   events: Pick<Document, 'addEventListener' | 'removeEventListener'>;
-  loadMapKit?: () => Promise<MapKitPort>;
+  /**
+   * The map kit of a map screen: the kit itself when it is already loaded, else a promise of
+   * it. The screen starts without waiting; what it asks of the map meanwhile is handed to the
+   * kit, in order, when it arrives.
+   */
+  loadMapKit?: () => MapKitPort | Promise<MapKitPort>;
   /** Sees every toast the screen shows (tests). */
   onToast?(text: string): void;
   /**
@@ -259,7 +265,10 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   const on = ((event: 'receiveMessage', cb: (m: PushMessage) => void) =>
     push.on(event, live(cb))) as PushPort['on'];
   let platform: Platform = { ...deps.platform, push: { ...push, on } };
-  if (def.map && deps.loadMapKit) platform = { ...platform, mapKit: await deps.loadMapKit() };
+  if (def.map && deps.loadMapKit) {
+    const kit = deps.loadMapKit();
+    platform = { ...platform, mapKit: kit instanceof Promise ? lateMapKit(kit, ticking) : kit };
+  }
 
   const api = createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking });
   const first = deps.markFirstData ? firstDataMark(ticking) : null;

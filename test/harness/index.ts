@@ -85,6 +85,8 @@ export interface OpenOptions {
   /** The full screen address instead of name + query (malformed addresses). */
   href?: string;
   platform?: PlatformOptions;
+  /** 'late': the map kit is still loading when the screen starts, until mapKitArrives(). */
+  mapKit?: 'loaded' | 'late';
 }
 
 export interface Navigation {
@@ -215,6 +217,8 @@ export interface ScreenTest {
   run(fn: () => void): Promise<void>;
   /** Leaves the screen: nothing of it may run afterwards. */
   close(): void;
+  /** With `mapKit: 'late'`, the kit arrives now and takes what the screen asked meanwhile. */
+  mapKitArrives(): Promise<void>;
 }
 
 let current: ScreenTest | null = null;
@@ -246,6 +250,7 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
   const events = new EventTarget() as unknown as Document;
 
   let running!: Running;
+  let kitArrives: (() => void) | null = null;
   const booting = act(async () => {
     running = await boot(def, {
       platform: fake.platform,
@@ -266,7 +271,10 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       fetch: server.fetch,
       root,
       events,
-      loadMapKit: async () => fake.platform.mapKit,
+      loadMapKit: () =>
+        options.mapKit === 'late'
+          ? new Promise((resolve) => (kitArrives = () => resolve(fake.platform.mapKit)))
+          : fake.platform.mapKit,
       onToast: (text) => toasts.push(text),
     });
     await flush();
@@ -376,6 +384,15 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       });
     },
     settle: settleAll,
+    async mapKitArrives() {
+      if (!kitArrives) throw new Error("the map kit is not late: open the screen with mapKit: 'late'");
+      const arrive = kitArrives;
+      kitArrives = null;
+      await act(async () => {
+        arrive();
+        await flush();
+      });
+    },
     async run(fn) {
       await act(async () => {
         fn();
