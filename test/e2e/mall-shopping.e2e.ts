@@ -9,7 +9,7 @@ import { SiteListPage } from './pages/mall-address.ts';
 import { CheckoutPage, ShoppingCartPage } from './pages/mall-cart.ts';
 import { findProduct, openMall } from './pages/mall-flows.ts';
 import { GoodsDetailsPage } from './pages/mall-goods.ts';
-import { PaymentPage, PaySuccessPage } from './pages/mall-orders.ts';
+import { OrderInfoPage, PaymentPage, PaySuccessPage } from './pages/mall-orders.ts';
 import { ShopGoodsPage, ShopInfoPage, ShopMallPage } from './pages/mall-shops.ts';
 import { loggedIn } from './session.ts';
 import { startApp, type App } from './support.ts';
@@ -89,10 +89,19 @@ describe('shopping the mall', () => {
     await s.phone.page.locator('.goods-card-name', { hasText: '红富士苹果 脆甜多汁' }).click();
     const product = await GoodsDetailsPage.on(s);
     expect(await product.name()).toBe('红富士苹果 脆甜多汁');
-    await product.buyNow('2.5kg装', 2);
+    await product.buyNow('1kg装');
+
+    // Back from checkout, the product still returns to the storefront that opened it.
+    let checkout = await CheckoutPage.on(s);
+    await checkout.headerBack();
+    await (await GoodsDetailsPage.on(s)).back();
+    await ShopGoodsPage.on(s);
+    expect(s.phone.page.url()).toMatch(/shop_goods\.html\?id=1$/);
+    await s.phone.page.locator('.goods-card-name', { hasText: '红富士苹果 脆甜多汁' }).click();
+    await (await GoodsDetailsPage.on(s)).buyNow('2.5kg装', 2);
 
     // No address yet: checkout asks for one and leads to the list in checkout mode.
-    let checkout = await CheckoutPage.on(s);
+    checkout = await CheckoutPage.on(s);
     await checkout.promptShown();
     expect(await checkout.goods()).toEqual([expect.stringMatching(/红富士苹果 脆甜多汁 2\.5kg装 x2$/)]);
     expect(await checkout.total()).toBe('￥57.8');
@@ -110,6 +119,10 @@ describe('shopping the mall', () => {
     expect(await checkout.freightShown()).toBe('免运费');
     expect(await checkout.total()).toBe('￥57.8');
     await checkout.leaveMessage('放门口就好');
+    // what carried the product across the list, cleared once the order is placed
+    const keys = () =>
+      s.phone.page.evaluate(() => ['spec_id', 'order_num', 'is_cart'].map((k) => localStorage.getItem(k)));
+    expect(await keys()).toEqual(['2', '2', null]);
     await checkout.placeOrder();
 
     const pay = await PaymentPage.on(s);
@@ -119,13 +132,15 @@ describe('shopping the mall', () => {
     const sheet = await pay.pay();
     expect(await sheet.title()).toBe('微信支付');
     await sheet.approve();
-    await PaySuccessPage.on(s);
+    const success = await PaySuccessPage.on(s);
     expect((await mallOrders())[0]).toMatchObject({ id: order.id, state: 1 });
-    expect(
-      await s.phone.page.evaluate(() =>
-        ['spec_id', 'order_num', 'is_cart'].map((k) => localStorage.getItem(k)),
-      ),
-    ).toEqual([null, null, null]);
+    expect(await keys()).toEqual([null, null, null]);
+
+    await success.tap('查看订单');
+    const details = await OrderInfoPage.on(s);
+    expect(await details.state()).toBe('待发货');
+    for (const line of ['￥(免运费)', '￥57.80', '微信支付', '放门口就好', '李雷 13912350001'])
+      await details.sees(line);
   });
 
   it('fills a cart in two shops, changes quantities up to the stock, deletes a line, and checks out one cart inside the range', async () => {
