@@ -108,6 +108,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const seedOpts = () => ({
     now: now(),
     appVersion: settings.appVersion,
+    timeZone: settings.timeZone,
     districts: city.districts.map((d) => d.name),
     center: city.center,
   });
