@@ -6,7 +6,8 @@ import { defineScreen, type Ctx } from '../../core/context.ts';
 import { createPagedList } from '../../core/paged.ts';
 import { PagedList } from '../../core/paged-view.tsx';
 import { looseEquals } from '../../core/loose.ts';
-import { Header, IconMessage, plainExcerpt } from '../../ui/index.ts';
+import { Header, IconMessage } from '../../ui/index.ts';
+import { excerpt } from './excerpt.ts';
 import { DELETE_WIDTH, moveGesture, startGesture, type Gesture } from './swipe.ts';
 import './news.css';
 
@@ -139,7 +140,7 @@ function Row({ m, item }: { m: News; item: SysMsg }) {
             <span class="news-title">{item.title}</span>
             <span class="news-time">{item.addtime}</span>
           </span>
-          <span class="news-excerpt">{plainExcerpt(String(item.content ?? ''), EXCERPT_CHARS)}</span>
+          <span class="news-excerpt">{excerpt(item.content, EXCERPT_CHARS)}</span>
         </span>
       </div>
     </div>

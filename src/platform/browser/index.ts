@@ -1,12 +1,10 @@
 // Browser adapters: every port answered by the development back end and in-page stand-ins.
-import type { MapKitPort, Platform } from '../ports.ts';
+import type { AlipayPort, MapKitPort, Platform, QQPort, UpdaterPort, WechatPort } from '../ports.ts';
 import type { AppSettings } from '../../core/settings.ts';
 import { loadSettings } from '../../core/settings.ts';
-import { createAlipay, createQQ, createWechat } from './apps.ts';
 import { createBridge, createLocation, createPhone, mountDeviceBar } from './device.ts';
 import type { Fetch } from './http.ts';
 import { createBrowserPush } from './push.ts';
-import { createUpdater } from './updater.ts';
 
 export interface BrowserPlatformOptions {
   domain: string;
@@ -34,6 +32,20 @@ const notLoaded = (): MapKitPort => {
   return { createMap: fail, positionPicker: fail, driving: fail, toolbar: fail };
 };
 
+/**
+ * A port whose code loads at its first call, so that screens that never pay, log in through
+ * an app or check for an update never fetch the sheets and dialogs behind them. Every
+ * operation answers through callbacks, so a call that waits for the code changes nothing.
+ */
+function onFirstUse<T extends object>(load: () => Promise<T>, operations: (keyof T)[]): T {
+  let port: Promise<T> | null = null;
+  const call =
+    (op: keyof T) =>
+    (...args: unknown[]) =>
+      void (port ??= load()).then((p) => (p[op] as (...a: unknown[]) => void)(...args));
+  return Object.fromEntries(operations.map((op) => [op, call(op)])) as T;
+}
+
 let lastOptions: { domain: string; fetch?: Fetch } | null = null;
 let loaded: MapKitPort | null = null;
 
@@ -52,10 +64,25 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     bridge,
     location: createLocation({ domain, fetch: fetchFn }),
     push,
-    wechat: createWechat({ domain, fetch: fetchFn }),
-    qq: createQQ({ domain, fetch: fetchFn }),
-    alipay: createAlipay({ domain, fetch: fetchFn }),
-    updater: createUpdater({ fetch: fetchFn, reload: () => location.reload() }),
+    wechat: onFirstUse<WechatPort>(
+      () => import('./apps.ts').then((m) => m.createWechat({ domain, fetch: fetchFn })),
+      ['isInstalled', 'auth', 'pay'],
+    ),
+    qq: onFirstUse<QQPort>(
+      () => import('./apps.ts').then((m) => m.createQQ({ domain, fetch: fetchFn })),
+      ['checkClientInstalled', 'ssoLogin'],
+    ),
+    alipay: onFirstUse<AlipayPort>(
+      () => import('./apps.ts').then((m) => m.createAlipay({ domain, fetch: fetchFn })),
+      ['pay'],
+    ),
+    updater: onFirstUse<UpdaterPort>(
+      () =>
+        import('./updater.ts').then((m) =>
+          m.createUpdater({ fetch: fetchFn, reload: () => location.reload() }),
+        ),
+      ['check'],
+    ),
     phone: createPhone({ onExit: () => push.shutdown() }),
     // Replaced by the loaded kit: the runtime awaits loadMapKit() for map screens.
     mapKit: loaded ?? notLoaded(),
