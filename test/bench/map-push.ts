@@ -28,15 +28,16 @@ export interface MapPushOptions {
 }
 
 export interface ViewFigures {
-  /** Base-map requests the first view and each moved view made, median of the moves. */
+  /** Base-map requests of the first view; the most one moved view made, and all the moves together. */
   requestsFirstView: number;
   requestsPerView: number;
+  requestsAllMoves: number;
   /** Canvases the base map draws on. */
   canvases: number;
   /** The kit's own measure of drawing one view of the base map, ms (median, max). */
   drawMs: { median: number; max: number } | null;
-  /** Longest frame (time between two frames) from a drag's release to the new view drawn, ms (median, max). */
-  frameMs: { median: number; max: number };
+  /** Frames over 50 ms from a drag's release to the new view drawn, all views together. */
+  longFrames: number;
 }
 
 export interface PushFigures {
@@ -46,7 +47,7 @@ export interface PushFigures {
   scriptMsPerS: number;
   /** Style and layout time per second, ms. */
   layoutMsPerS: number;
-  /** Frames over 50 ms in the measured time, and the longest frame. */
+  /** Frames over 50 ms in the measured time, and the longest of them (0 for none). */
   longFrames: number;
   worstFrameMs: number;
   /** Positions that reached the page per second. */
@@ -92,16 +93,13 @@ async function metrics(cdp: CDPSession): Promise<{ task: number; script: number;
   };
 }
 
-/** Long frames (over 50 ms) since a time, or with `all` the length of every frame. */
-async function framesSince(page: Page, from: number, all = false): Promise<number[]> {
-  return page.evaluate(
-    ([from, all]) => {
-      const w = window as any;
-      const list: { at: number; d: number }[] = w.__loaf && !all ? w.__frames : w.__gaps;
-      return list.filter((f) => f.at >= from).map((f) => f.d);
-    },
-    [from, all] as const,
-  );
+/** Frames over 50 ms since a time: long animation frames where the browser has them, else rAF gaps. */
+async function framesSince(page: Page, from: number): Promise<number[]> {
+  return page.evaluate((from) => {
+    const w = window as any;
+    const list: { at: number; d: number }[] = w.__loaf ? w.__frames : w.__gaps;
+    return list.filter((f) => f.at >= from && f.d > 50).map((f) => f.d);
+  }, from);
 }
 
 const settle = (page: Page) => page.waitForLoadState('networkidle').catch(() => {}) as Promise<void>;
@@ -146,8 +144,7 @@ async function measureViews(page: Page, baseUrls: string[], views: number): Prom
     await settle(page);
     await page.waitForTimeout(300);
     perView.push(baseUrls.length - before);
-    const f = await framesSince(page, released, true);
-    frames.push(f.length ? Math.max(...f) : 0);
+    frames.push((await framesSince(page, released)).length);
   }
   const draws = await page.evaluate(() =>
     performance.getEntriesByName('zk-base-draw').map((e) => e.duration),
@@ -155,10 +152,11 @@ async function measureViews(page: Page, baseUrls: string[], views: number): Prom
   const canvases = await page.evaluate(() => document.querySelectorAll('.zk-map canvas').length);
   return {
     requestsFirstView,
-    requestsPerView: median(perView),
+    requestsPerView: Math.max(...perView),
+    requestsAllMoves: perView.reduce((a, b) => a + b, 0),
     canvases,
     drawMs: draws.length ? { median: round(median(draws)), max: round(Math.max(...draws)) } : null,
-    frameMs: { median: round(median(frames)), max: round(Math.max(...frames)) },
+    longFrames: frames.reduce((a, b) => a + b, 0),
   };
 }
 
@@ -211,7 +209,7 @@ async function measureRate(
       mainMsPerS: round((m1.task - m0.task) / seconds),
       scriptMsPerS: round((m1.script - m0.script) / seconds),
       layoutMsPerS: round((m1.layout - m0.layout) / seconds),
-      longFrames: frames.filter((d) => d > 50).length,
+      longFrames: frames.length,
       worstFrameMs: round(frames.length ? Math.max(...frames) : 0),
       delivered: round((sent1 - sent0) / seconds),
     };
@@ -222,7 +220,7 @@ async function measureRate(
 }
 
 export async function measureMapPush(options: MapPushOptions = {}): Promise<MapPushResult> {
-  const { rates = [1, 5, 10, 20], seconds = 5, cpuThrottle = 4, views = 5 } = options;
+  const { rates = [1, 5, 10, 20], seconds = 5, cpuThrottle = 4, views = 10 } = options;
   let built: string | null = null;
   let clientDir = options.clientDir;
   if (!clientDir) {

@@ -106,7 +106,7 @@ class Taken {
   }
 }
 
-type Ctx2D = CanvasRenderingContext2D;
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 export class BaseCanvas extends L.Canvas {
   private roads = new Map<string, Shape<BaseRoad>>();
@@ -118,9 +118,48 @@ export class BaseCanvas extends L.Canvas {
   private frame = 0;
   private font = 'sans-serif';
 
+  /** Where the view is drawn; shown through a bitmap canvas where the browser has one. */
+  private drawing: OffscreenCanvas | null = null;
+  private shown: ImageBitmapRenderingContext | null = null;
+
   constructor(pane: string) {
     // A little room past the view's edges: a short drag shows drawn ground.
-    super({ pane, padding: 0.15 });
+    super({ pane, padding: 0.1 });
+  }
+
+  // A canvas drawn to stays a live surface that the browser sends to the compositor again
+  // on every frame any marker moves in; a finished bitmap handed over once does not.
+  _initContainer(): void {
+    const self = this as any;
+    const el = document.createElement('canvas');
+    self._container = el;
+    const shown = typeof OffscreenCanvas === 'function' ? el.getContext('bitmaprenderer') : null;
+    if (shown) {
+      this.shown = shown;
+      this.drawing = new OffscreenCanvas(1, 1);
+      self._ctx = this.drawing.getContext('2d');
+    } else self._ctx = el.getContext('2d');
+  }
+
+  _update(): void {
+    const self = this as any;
+    const map: L.Map = self._map;
+    if ((map as any)._animatingZoom && self._bounds) return;
+    (L.Renderer.prototype as any)._update.call(this);
+    const b: L.Bounds = self._bounds;
+    const size = b.getSize();
+    const m = window.devicePixelRatio > 1 ? 2 : 1;
+    const el: HTMLCanvasElement = self._container;
+    L.DomUtil.setPosition(el, b.min!);
+    el.width = m * size.x;
+    el.height = m * size.y;
+    el.style.width = `${size.x}px`;
+    el.style.height = `${size.y}px`;
+    if (this.drawing) {
+      this.drawing.width = el.width;
+      this.drawing.height = el.height;
+    }
+    this.fire('update');
   }
 
   override onAdd(map: L.Map): this {
@@ -160,6 +199,7 @@ export class BaseCanvas extends L.Canvas {
     const bounds: L.Bounds | undefined = self._bounds;
     if (!map || !ctx || !bounds || map.getSize().x === 0) return;
     const t0 = performance.now();
+    const m = window.devicePixelRatio > 1 ? 2 : 1;
     const zoom = map.getZoom();
     const k = Math.pow(2, zoom);
     const o = map.getPixelOrigin();
@@ -170,10 +210,10 @@ export class BaseCanvas extends L.Canvas {
     const py = (y: number) => y * k - o.y;
     const seen = (s: Shape<unknown>) =>
       px(s.box[2]) >= min.x && px(s.box[0]) <= max.x && py(s.box[3]) >= min.y && py(s.box[1]) <= max.y;
-    ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.restore();
+    // drawn in layer points
+    ctx.setTransform(m, 0, 0, m, -min.x * m, -min.y * m);
 
     const trace = (s: Shape<unknown>, close: boolean) => {
       const xy = s.xy;
@@ -238,11 +278,16 @@ export class BaseCanvas extends L.Canvas {
     ctx.textBaseline = 'middle';
     ctx.lineJoin = 'round';
 
+    // Setting a font parses it afresh: set it only when it changes.
+    let current = '';
+    const setFont = (f: string) => {
+      if (f !== current) ctx.font = current = f;
+    };
+    ctx.strokeStyle = 'rgba(255,255,255,0.92)';
+    ctx.lineWidth = 3;
     const text = (t: string, x: number, y: number, color: string, font: string, align: CanvasTextAlign) => {
-      ctx.font = font;
+      setFont(font);
       ctx.textAlign = align;
-      ctx.strokeStyle = 'rgba(255,255,255,0.92)';
-      ctx.lineWidth = 3;
       ctx.strokeText(t, x, y);
       ctx.fillStyle = color;
       ctx.fillText(t, x, y);
@@ -278,7 +323,7 @@ export class BaseCanvas extends L.Canvas {
       const y = py(p.xy[1]);
       if (!inView(x, y)) return;
       const fs = p.f.rank === 0 ? 13 : 12;
-      ctx.font = font(fs);
+      setFont(font(fs, p.f.rank === 0 ? 500 : 400));
       const w = ctx.measureText(p.f.name).width;
       const dot: [number, number, number, number] = [x - 5, y - 5, x + 5, y + 5];
       const right: [number, number, number, number] = [x - 5, y - fs / 2 - 2, x + 8 + w + 2, y + fs / 2 + 2];
@@ -293,6 +338,8 @@ export class BaseCanvas extends L.Canvas {
       ctx.strokeStyle = '#FFFFFF';
       ctx.lineWidth = 1.5;
       ctx.stroke();
+      ctx.strokeStyle = 'rgba(255,255,255,0.92)';
+      ctx.lineWidth = 3;
       text(
         p.f.name,
         side === 'right' ? x + 8 : x - 8,
@@ -351,13 +398,12 @@ export class BaseCanvas extends L.Canvas {
         placedNames.set(r.f.name, same);
         const color = BASE_COLORS.label;
         if (!vertical) {
+          // the font is set outside save(), so restore() leaves it as setFont knows it
+          setFont(font(fsRoad));
           ctx.save();
           ctx.translate(mx, my);
           ctx.rotate(Math.atan2(uy, ux));
-          ctx.font = font(fsRoad);
           ctx.textAlign = 'center';
-          ctx.strokeStyle = 'rgba(255,255,255,0.92)';
-          ctx.lineWidth = 3;
           // spaced like the boxes, so the collision matches what is drawn
           (ctx as any).letterSpacing = '1px';
           ctx.strokeText(r.f.name, 0, 0);
@@ -375,6 +421,7 @@ export class BaseCanvas extends L.Canvas {
 
     for (const p of placeList) if (p.f.rank !== 0) placeAt(p);
 
+    if (this.drawing && this.shown) this.shown.transferFromImageBitmap(this.drawing.transferToImageBitmap());
     performance.measure('zk-base-draw', { start: t0, end: performance.now() });
   }
 }
