@@ -86,7 +86,9 @@ export function createWaitDriver(ctx: Ctx) {
 
   function search(m: AppMap, at: [number, number], pickup: [number, number]) {
     searching = true;
-    ctx.platform.mapKit.driving(at, pickup, { policy: 'LEAST_TIME', draw: m }, () => {
+    // the car marker is the route's start; its end reads as the pick-up, not a destination
+    const marks = { start: 'none', end: 'pickup' } as const;
+    ctx.platform.mapKit.driving(at, pickup, { policy: 'LEAST_TIME', draw: m, marks }, () => {
       searching = false;
       const next = waiting;
       waiting = null;
