@@ -1,0 +1,19 @@
+// Every place the client turns server data into a link or a navigation, as one classic
+// script for the links check: `Links.*`.
+import { render } from 'preact';
+import { RichText } from '../../src/ui/rich-text.tsx';
+import { linkOf, sanitize } from '../../src/ui/sanitize.ts';
+import { bannerHref } from '../../src/mall/shop-records.ts';
+import { telHref, webHref } from '../../src/platform/phone/device.ts';
+import { parseDescriptor } from '../../src/platform/browser/updater.ts';
+import { GetQueryString, screenUrl } from '../../src/core/query.ts';
+
+export { linkOf, sanitize, bannerHref, telHref, webHref, parseDescriptor, GetQueryString, screenUrl };
+
+export const opened: string[] = [];
+
+export function rich(html: string): void {
+  const host = document.getElementById('box')!;
+  render(null, host);
+  render(<RichText html={html} onOpen={(url) => opened.push(url)} />, host);
+}
