@@ -331,12 +331,13 @@ describe('map kit on Leaflet', () => {
   it('a drawn route brings both ends into view clear of a panel, a pick-up end reads as the pick-up, a held map stays put', async () => {
     const page = await open({ map: true });
     const { lng, lat } = h.server.city.center;
-    // A panel over the map's lower part, as on the ride screens; the route ends are ~1.5 km apart.
+    // A panel floating over the map's lower part, as on the ride screens; the ends are ~1.5 km apart.
     await page.evaluate(() => {
       const panel = document.createElement('section');
       panel.id = 'panel';
+      // floating, with map showing between it and the edge
       panel.style.cssText =
-        'position:fixed;left:0;right:0;bottom:0;height:320px;background:#fff;z-index:1000';
+        'position:fixed;left:12px;right:12px;bottom:40px;height:300px;background:#fff;z-index:1000';
       document.body.append(panel);
     });
     const car: [number, number] = [lng + 0.012, lat + 0.006];

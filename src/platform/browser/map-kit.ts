@@ -435,8 +435,12 @@ function drawRoute(
   const line = routeLine(route).map(llOf);
   if (line.length < 2) return;
   const opts = { pane: 'zkRoute', lineCap: 'round' as const, lineJoin: 'round' as const, interactive: false };
-  L.polyline(line, { ...opts, color: '#FFFFFF', weight: 10 }).addTo(state.drawn);
-  L.polyline(line, { ...opts, color: COLORS.route, weight: 6 }).addTo(state.drawn);
+  L.polyline(line, { ...opts, color: '#FFFFFF', weight: 10, className: 'zk-route-casing' }).addTo(
+    state.drawn,
+  );
+  L.polyline(line, { ...opts, color: COLORS.route, weight: 6, className: 'zk-route-line' }).addTo(
+    state.drawn,
+  );
   routeMark(from, marks?.start ?? 'start')?.addTo(state.drawn);
   routeMark(to, marks?.end ?? 'end')?.addTo(state.drawn);
   // A pin and its word stand up to 64 px above their point; a dot 9 px.
@@ -472,8 +476,9 @@ function routeMark(p: [number, number], mark: RouteMark): L.Layer | null {
 const PICKUP_PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true"><path d="M14 39S2 23 2 13a12 12 0 0 1 24 0c0 10-12 26-12 26z" fill="${COLORS.start}" stroke="#fff" stroke-width="2"/><circle cx="14" cy="13" r="5" fill="#fff"/></svg>`;
 
 /**
- * How far the page's panels cover the map from its top and bottom edge: the first row,
- * seen from each edge, where the map itself is hit at the left, middle and right.
+ * How far the page's panels cover the map from its top and bottom edge: the furthest row
+ * in the outer part of the map, seen at its left, middle and right, where something else
+ * is hit. A floating panel may leave a strip of map between it and the edge.
  */
 export function coveredInsets(container: HTMLElement): { top: number; bottom: number } {
   const r = container.getBoundingClientRect();
@@ -483,16 +488,14 @@ export function coveredInsets(container: HTMLElement): { top: number; bottom: nu
     return hit !== null && (hit === container || container.contains(hit));
   };
   const xs = [0.15, 0.5, 0.85].map((f) => r.left + f * r.width);
-  const clear = (from: number, dir: 1 | -1) => {
+  const reach = r.height * 0.6;
+  const covered = (edge: number, dir: 1 | -1) => {
     let worst = 0;
-    for (const x of xs) {
-      let d = 0;
-      while (d < r.height / 2 && !mine(x, from + dir * (d + 1))) d += 8;
-      worst = Math.max(worst, d);
-    }
-    return worst;
+    for (const x of xs)
+      for (let d = 0; d < reach; d += 12) if (!mine(x, edge + dir * d)) worst = Math.max(worst, d + 12);
+    return Math.min(worst, reach);
   };
-  return { top: clear(r.top, 1), bottom: clear(r.bottom - 1, -1) };
+  return { top: covered(r.top + 1, 1), bottom: covered(r.bottom - 1, -1) };
 }
 
 /** Shows the whole route and its marks clear of the panels, unless the member holds the map. */
