@@ -37,13 +37,20 @@ function money(req: ActionRequest, field: string, fallback?: string): number {
 
 const KM: [number, number] = [0, 1000];
 
+/** A text the member typed, trimmed; one too long is refused by name, not as a bad request. */
+function typed(req: ActionRequest, field: string, label: string, max: number, fallback?: string): string {
+  const v = text(req.body, field, { fallback }).trim();
+  if (v.length > max) throw new Refusal(`${label}不能超过${max}个字`);
+  return v;
+}
+
 function addressFields(req: ActionRequest): AddressFields {
   const b = req.body;
-  const consignee = text(b, 'consignee', { max: 30 }).trim();
+  const consignee = typed(req, 'consignee', '收货人', 30);
   const phone = text(b, 'phone', { max: 30 }).trim();
   const where = parseLocation(text(b, 'positions', { max: 60 }));
   const address_name = text(b, 'address_name', { max: 100 }).trim();
-  const address_info = text(b, 'address_info', { max: 100 }).trim();
+  const address_info = typed(req, 'address_info', '门牌号', 100);
   if (!consignee) throw new Refusal('请填写收货人');
   if (!isMobile(phone)) throw new Refusal('请输入正确的手机号!');
   if (!where || !address_name) throw new Refusal('请选择收货地址');
@@ -119,7 +126,7 @@ const add_order_shop: Action = (req) => {
     guideId: optionalId(req, 'guider_id'),
     addressId: id(b, 'address_id'),
     shopId: id(b, 'seller_id'),
-    memberLeav: text(b, 'member_leav', { fallback: '', max: 200 }).trim(),
+    memberLeav: typed(req, 'member_leav', '买家留言', 200, ''),
     totalFen: money(req, 'order_price'),
     freightFen: money(req, 'order_disprice', '0'),
     km: decimal(b, 'distance', KM),
