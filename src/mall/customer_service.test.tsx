@@ -192,6 +192,42 @@ describe('customer_service', () => {
     expect(top).toBe(500);
   });
 
+  describe('a card that comes after the messages shortens the list from above', () => {
+    // a list of 500 px of rows in a 200 px box, 100 px less once the card stands above it
+    async function scrolled() {
+      const t = await open();
+      const list = t.root.querySelector<HTMLElement>('.chat-list')!;
+      const box = () => (t.root.querySelector('.chat-card') ? 100 : 200);
+      let top = 0;
+      Object.defineProperty(list, 'scrollHeight', { get: () => 500 });
+      Object.defineProperty(list, 'clientHeight', { get: box });
+      Object.defineProperty(list, 'scrollTop', {
+        get: () => top,
+        set: (v: number) => void (top = Math.max(0, Math.min(v, 500 - box()))),
+      });
+      await opened(t);
+      await t.server.take('sysmsg/get_mbsession_list').reply(EARLIER);
+      expect(top).toBe(300);
+      return { t, list, top: () => top };
+    }
+
+    it('the end the member was reading stays in view', async () => {
+      const { t, top } = await scrolled();
+      await t.server.take('sysmsg/get_goods_info').reply(CARD);
+      expect(top()).toBe(400);
+    });
+
+    it('a member who scrolled up stays where they are', async () => {
+      const { t, list, top } = await scrolled();
+      await t.run(() => {
+        list.scrollTop = 120;
+        list.dispatchEvent(new Event('scroll'));
+      });
+      await t.server.take('sysmsg/get_goods_info').reply(CARD);
+      expect(top()).toBe(120);
+    });
+  });
+
   it('back goes to the previous screen, by the key and by the arrow', async () => {
     const t = await open();
     await t.back();

@@ -137,18 +137,36 @@ function ProductCard({ goods }: { goods: GoodsSummary }) {
 
 function ChatView({ m }: { m: Chat }) {
   const list = useRef<HTMLDivElement>(null);
+  /** Whether the member is reading the end of the list (they have not scrolled up). */
+  const atEnd = useRef(true);
   const tick = m.bottom.value;
   const rows = m.rows.value;
-  useLayoutEffect(() => {
+  const card = m.card.value;
+  const toEnd = () => {
     const el = list.current;
     if (el) el.scrollTop = el.scrollHeight;
-  }, [tick]);
-  const card = m.card.value;
+    atEnd.current = true;
+  };
+  useLayoutEffect(toEnd, [tick]);
+  // the card can come after the messages: it shortens the list from above, and the end
+  // the member was reading would slip under the field
+  useLayoutEffect(() => {
+    if (card && atEnd.current) toEnd();
+  }, [card]);
   return (
     <div class="chat-page">
       <Header title="客服咨询" onBack={m.back} />
       {card && <ProductCard goods={card} />}
-      <div class="chat-list" ref={list} role="log" aria-label="咨询记录">
+      <div
+        class="chat-list"
+        ref={list}
+        role="log"
+        aria-label="咨询记录"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < 8;
+        }}
+      >
         {rows.map((r, i) => (
           <div key={i} class={r.own ? 'chat-row is-own' : 'chat-row'}>
             <Avatar src={r.avatar} size={40} alt={r.own ? '我' : '导购员'} />
