@@ -13,12 +13,43 @@ export interface Watched extends Phone {
   take(): Promise<string[]>;
 }
 
-const TRAPS = `(() => {
+export const TRAPS = `(() => {
   window.__pwned = 0;
   window.__rejections = [];
   for (const k of ['alert', 'confirm', 'prompt', 'print']) window[k] = () => { window.__pwned = 1; return null; };
   addEventListener('unhandledrejection', (e) => window.__rejections.push(String(e.reason && e.reason.message || e.reason)));
 })();`;
+
+/** Counts into `faults` what a page of the app must never do. */
+export function watchPage(p: Page, origin: string, faults: string[]): void {
+  p.on('pageerror', (e) => faults.push(`page error: ${e.message.slice(0, 200)}`));
+  p.on('dialog', (d) => {
+    faults.push(`dialog: ${d.message()}`);
+    void d.dismiss().catch(() => {});
+  });
+  p.on('framenavigated', (f) => {
+    const url = f.url();
+    if (!url.startsWith(origin) && !/^about:(blank|srcdoc)$/.test(url) && !url.startsWith('chrome-error:'))
+      faults.push(`navigation out of the app: ${url.slice(0, 120)}`);
+  });
+}
+
+/** The page's own record of flags and unhandled rejections, cleared. */
+export async function pageFaults(p: Page): Promise<string[]> {
+  const got = await p
+    .evaluate(() => {
+      const w = window as any;
+      const r = { pwned: w.__pwned, rejections: w.__rejections ?? [] };
+      w.__pwned = 0;
+      w.__rejections = [];
+      return r;
+    })
+    .catch(() => ({ pwned: 0, rejections: [] as string[] }));
+  return [
+    ...(got.pwned ? ['the page flag was raised'] : []),
+    ...got.rejections.map((r: string) => `unhandled rejection: ${r}`),
+  ];
+}
 
 export async function watchedPhone(app: App, opts: { member?: string } = {}): Promise<Watched> {
   const phone = await app.phone();
@@ -35,18 +66,7 @@ export async function watchedPhone(app: App, opts: { member?: string } = {}): Pr
     faults.push(`request to another host: ${url.slice(0, 120)}`);
     return route.abort();
   });
-  const watch = (p: Page) => {
-    p.on('pageerror', (e) => faults.push(`page error: ${e.message.slice(0, 200)}`));
-    p.on('dialog', (d) => {
-      faults.push(`dialog: ${d.message()}`);
-      void d.dismiss().catch(() => {});
-    });
-    p.on('framenavigated', (f) => {
-      const url = f.url();
-      if (!url.startsWith(origin) && !/^about:(blank|srcdoc)$/.test(url) && !url.startsWith('chrome-error:'))
-        faults.push(`navigation out of the app: ${url.slice(0, 120)}`);
-    });
-  };
+  const watch = (p: Page) => watchPage(p, origin, faults);
   watch(page);
   context.on('page', (p) => {
     faults.push(`a new window: ${p.url()}`);
@@ -62,12 +82,7 @@ export async function watchedPhone(app: App, opts: { member?: string } = {}): Pr
     ...phone,
     login,
     async take() {
-      const inPage = await page
-        .evaluate(() => ({ pwned: (window as any).__pwned, rejections: (window as any).__rejections ?? [] }))
-        .catch(() => ({ pwned: 0, rejections: [] as string[] }));
-      if (inPage.pwned) faults.push('the page flag was raised');
-      for (const r of inPage.rejections) faults.push(`unhandled rejection: ${r}`);
-      await page.evaluate(() => ((window as any).__pwned = 0)).catch(() => {});
+      faults.push(...(await pageFaults(page)));
       return faults.splice(0);
     },
   };
