@@ -339,6 +339,11 @@ describe('map kit on Leaflet', () => {
       panel.style.cssText =
         'position:fixed;left:12px;right:12px;bottom:40px;height:300px;background:#fff;z-index:1000';
       document.body.append(panel);
+      // and a loading veil over everything while the route comes
+      const veil = document.createElement('div');
+      veil.id = 'veil';
+      veil.style.cssText = 'position:fixed;inset:0;z-index:2000;background:rgba(0,0,0,0.01)';
+      document.body.append(veil);
     });
     const car: [number, number] = [lng + 0.012, lat + 0.006];
     const pickup: [number, number] = [lng - 0.002, lat - 0.004];
@@ -353,6 +358,7 @@ describe('map kit on Leaflet', () => {
       );
 
     expect(await draw({ start: 'none', end: 'pickup' })).toBe('complete');
+    await page.evaluate(() => document.getElementById('veil')!.remove());
     const pin = await box(page, '.zk-pickup');
     const word = await box(page, '.zk-pickup-word');
     const line = await box(page, '.leaflet-zkRoute-pane path');

@@ -167,6 +167,14 @@ export class BaseCanvas extends L.Canvas {
     this.font = getComputedStyle(map.getContainer()).fontFamily || 'sans-serif';
     this.on('update', this.paint, this);
     this.paint();
+    // A canvas never asks for a web font, and names drawn before it is in stay in the
+    // fallback (boxes where it has no Chinese): ask for it, and draw again once it is in.
+    const fonts = document.fonts;
+    if (fonts) {
+      fonts.addEventListener('loadingdone', this.repaint);
+      for (const w of [400, 500, 600])
+        void fonts.load(`${w} 12px ${this.font}`, '路口').then(this.repaint, () => {});
+    }
     return this;
   }
 
@@ -174,8 +182,18 @@ export class BaseCanvas extends L.Canvas {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.off('update', this.paint, this);
+    document.fonts?.removeEventListener('loadingdone', this.repaint);
     return super.onRemove(map);
   }
+
+  /** Draws again in the next frame, once however often it is asked. */
+  private repaint = () => {
+    if (!this.frame && (this as any)._map)
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0;
+        this.paint();
+      });
+  };
 
   /** Takes in an answer; its features replace those of the same id. Drawn in the next frame. */
   add(b: BaseAnswer): void {
@@ -185,11 +203,7 @@ export class BaseCanvas extends L.Canvas {
     for (const s of b.buildings) this.buildings.set(s.id, shapeOf(s, s.ring));
     for (const p of b.places) this.places.set(p.id, shapeOf(p, [p.location]));
     for (const l of b.labels) this.labels.set(l.id, shapeOf(l, [l.location]));
-    if (!this.frame && (this as any)._map)
-      this.frame = requestAnimationFrame(() => {
-        this.frame = 0;
-        this.paint();
-      });
+    this.repaint();
   }
 
   private paint(): void {

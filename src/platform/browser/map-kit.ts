@@ -482,10 +482,23 @@ const PICKUP_PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="4
  */
 export function coveredInsets(container: HTMLElement): { top: number; bottom: number } {
   const r = container.getBoundingClientRect();
+  const wholeMap = (el: Element) => {
+    const b = el.getBoundingClientRect();
+    return b.left <= r.left && b.top <= r.top && b.right >= r.right && b.bottom >= r.bottom;
+  };
+  // Something over all of the map is a passing mask (a loading veil), not a panel: look through it.
+  const veil = (hit: Element) => {
+    for (let el: Element | null = hit; el && !el.contains(container); el = el.parentElement)
+      if (wholeMap(el)) return true;
+    return false;
+  };
   const mine = (x: number, y: number) => {
-    const hit = document.elementFromPoint(x, y);
+    for (const hit of document.elementsFromPoint(x, y)) {
+      if (container.contains(hit) || hit.contains(container)) return true;
+      if (!veil(hit)) return false;
+    }
     // Off the window counts as covered: nothing there can be seen.
-    return hit !== null && (hit === container || container.contains(hit));
+    return false;
   };
   const xs = [0.15, 0.5, 0.85].map((f) => r.left + f * r.width);
   const reach = r.height * 0.6;
