@@ -300,6 +300,7 @@ describe('answer shapes', () => {
         ])
           expect(v).toHaveProperty(f);
         expect(v.avatar).toBe(url() + '/mall/avatar/2.svg');
+        expect(v.cert).toBe(url() + '/mall/cert/2.svg');
       },
     ],
     [

@@ -695,7 +695,7 @@ export function seedMallCatalog(db: Db, center: Point): void {
   );
   const addGuide = db.prepare(
     `INSERT INTO mall_guides (id, shop_id, name, avatar, province, city, area, culture, grade, type, phone, cert, greeting)
-     VALUES (?, ?, ?, ?, '四川省', '成都市', ?, ?, ?, ?, ?, '', ?)`,
+     VALUES (?, ?, ?, ?, '四川省', '成都市', ?, ?, ?, ?, ?, ?, ?)`,
   );
   shops.forEach(([name, xy, cpid, phone, company, street, busState, isStop], i) => {
     const id = i + 1;
@@ -729,6 +729,7 @@ export function seedMallCatalog(db: Db, center: Point): void {
       grade,
       type,
       gphone,
+      `/mall/cert/${id}.svg`,
       `您好，我是${name}的导购员${gname}，请问有什么可以帮您？`,
     );
   });

@@ -11,6 +11,7 @@ const allPaths = [
   ...SLUGS.flatMap((s) => [1, 2, 3].map((n) => `/mall/pic/${s}-${n}.svg`)),
   ...Array.from({ length: 12 }, (_, k) => `/mall/logo/${k + 1}.svg`),
   ...Array.from({ length: 12 }, (_, k) => `/mall/avatar/${k + 1}.svg`),
+  ...Array.from({ length: 12 }, (_, k) => `/mall/cert/${k + 1}.svg`),
   ...Array.from({ length: 4 }, (_, k) => `/mall/banner/${k + 1}.svg`),
 ];
 
@@ -57,6 +58,7 @@ describe('serving them', () => {
       '/mall/pic/orange-juice-2.svg',
       '/mall/logo/12.svg',
       '/mall/avatar/1.svg',
+      '/mall/cert/12.svg',
       '/mall/banner/4.svg',
     ]) {
       const r = await s.raw(p);
@@ -87,6 +89,7 @@ describe('serving them', () => {
       '/mall/logo/13.svg',
       '/mall/logo/01.svg',
       '/mall/avatar/13.svg',
+      '/mall/cert/13.svg',
       '/mall/banner/5.svg',
       '/mall/banner/',
     ]) {

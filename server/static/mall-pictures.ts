@@ -8,7 +8,7 @@ import { produce } from './mall/produce.ts';
 import { drinks } from './mall/drinks.ts';
 import { pantry } from './mall/pantry.ts';
 import { household } from './mall/household.ts';
-import { AVATAR_COUNT, BANNER_COUNT, LOGO_COUNT, avatar, banner, logo } from './mall/brand.ts';
+import { AVATAR_COUNT, BANNER_COUNT, LOGO_COUNT, avatar, banner, certificate, logo } from './mall/brand.ts';
 
 export const subjects: Record<string, Subject> = { ...produce, ...drinks, ...pantry, ...household };
 
@@ -58,7 +58,7 @@ const NAMES: Record<string, string> = {
 
 export const subjectSlugs = Object.keys(subjects);
 
-const PATH = /^\/mall\/(pic|logo|avatar|banner)\/([a-z-]+-[1-3]|[1-9]\d?)\.svg$/;
+const PATH = /^\/mall\/(pic|logo|avatar|cert|banner)\/([a-z-]+-[1-3]|[1-9]\d?)\.svg$/;
 
 function make(kind: string, name: string): string | null {
   if (kind === 'pic') {
@@ -70,6 +70,7 @@ function make(kind: string, name: string): string | null {
   const n = Number(name);
   if (kind === 'logo') return n <= LOGO_COUNT ? logo(n) : null;
   if (kind === 'avatar') return n <= AVATAR_COUNT ? avatar(n) : null;
+  if (kind === 'cert') return n <= AVATAR_COUNT ? certificate(n) : null;
   return n <= BANNER_COUNT ? banner(n, subjects) : null;
 }
 
@@ -91,7 +92,7 @@ export function mallPicture(path: string): Buffer | null {
 }
 
 /** Paths this module answers (a 404 for the unknown ones among them). */
-export const isMallPicturePath = (path: string) => /^\/mall\/(pic|logo|avatar|banner)\//.test(path);
+export const isMallPicturePath = (path: string) => /^\/mall\/(pic|logo|avatar|cert|banner)\//.test(path);
 
 /** Sends a mall picture, or a 404; the SVG runs nothing and may be kept a year. */
 export function sendMallPicture(res: ServerResponse, path: string, head: boolean): void {

@@ -107,11 +107,11 @@ function hair(style: string, c: string): [string, string] {
   }
 }
 
-/** Guide portrait n (1 to 12), 200 × 200. */
-export function avatar(n: number): string {
+/** The drawing of guide n's face, on a 200 × 200 square. */
+function face(n: number): string {
   const [skin, hairColor, style, shirt, bg] = FACES[n - 1];
   const [back, front] = hair(style, hairColor);
-  const body =
+  return (
     `<rect width="200" height="200" fill="${bg}"/>` +
     back +
     `<path d="M36 200 C36 150 64 136 100 136 C136 136 164 150 164 200Z" fill="${shirt}"/>` +
@@ -124,8 +124,44 @@ export function avatar(n: number): string {
     `<circle cx="85.5" cy="94" r="1.5" fill="#FFFFFF"/><circle cx="117.5" cy="94" r="1.5" fill="#FFFFFF"/>` +
     `<path d="M76 84 C80 80 88 80 92 84 M108 84 C112 80 120 80 124 84" stroke="${hairColor}" stroke-width="3" fill="none" stroke-linecap="round"/>` +
     `<ellipse cx="74" cy="112" rx="8" ry="5" fill="#F48FB1" opacity="0.45"/><ellipse cx="126" cy="112" rx="8" ry="5" fill="#F48FB1" opacity="0.45"/>` +
-    `<path d="M86 114 C92 124 108 124 114 114" stroke="#C2185B" stroke-width="3.5" fill="none" stroke-linecap="round"/>`;
-  return svg(200, 200, body, '导购员头像');
+    `<path d="M86 114 C92 124 108 124 114 114" stroke="#C2185B" stroke-width="3.5" fill="none" stroke-linecap="round"/>`
+  );
+}
+
+/** Guide portrait n (1 to 12), 200 × 200. */
+export function avatar(n: number): string {
+  return svg(200, 200, face(n), '导购员头像');
+}
+
+const SEAL_STAR = 'M0 -26 L7.6 -8 L27 -8 L11.4 4 L17 23 L0 11 L-17 23 L-11.4 4 L-27 -8 L-7.6 -8Z';
+
+/**
+ * Guide n's disability certificate (1 to 12), 600 × 400: the card's face with the guide's
+ * photo and the issuer's seal. The entries are blank bars: the record holds the real ones.
+ */
+export function certificate(n: number): string {
+  const entries = ['姓名', '类别', '等级', '证号']
+    .map((name, k) => {
+      const y = 160 + k * 50;
+      return (
+        label(240, y, 24, '#8D6E63', name, 'start') +
+        `<rect x="310" y="${y - 20}" width="${230 - k * 24}" height="22" rx="6" fill="#E8DCC8"/>`
+      );
+    })
+    .join('');
+  const body =
+    '<rect width="600" height="400" rx="24" fill="#FBF5EA"/>' +
+    '<path d="M0 24 A24 24 0 0 1 24 0 L576 0 A24 24 0 0 1 600 24 L600 84 L0 84Z" fill="#B71C1C"/>' +
+    label(300, 55, 30, '#FFE8B0', '中华人民共和国残疾人证') +
+    '<rect x="38" y="118" width="176" height="176" rx="10" fill="#FFFFFF" stroke="#E0D6C4" stroke-width="3"/>' +
+    `<svg x="44" y="124" width="164" height="164" viewBox="0 0 200 200">${face(n)}</svg>` +
+    entries +
+    label(126, 344, 20, '#A1887F', '中国残疾人联合会', 'middle') +
+    '<g transform="translate(486 300)" opacity="0.85">' +
+    '<circle r="62" fill="none" stroke="#D32F2F" stroke-width="6"/>' +
+    '<circle r="52" fill="none" stroke="#D32F2F" stroke-width="2"/>' +
+    `<path d="${SEAL_STAR}" fill="#D32F2F"/></g>`;
+  return svg(600, 400, body, '残疾证明');
 }
 
 // Banners: colours, headline, sub line, and the goods shown on the right.
