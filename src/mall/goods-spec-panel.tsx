@@ -1,6 +1,7 @@
 // The specification panel of a product: a sheet over a dimmed mask with the choices, the
 // quantity and "确认". It stays in the page while closed so that it can slide away.
 import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Button } from '../ui/blocks.tsx';
 import { IconClose } from '../ui/icons.tsx';
 import { GoodsImage } from './goods-card.tsx';
@@ -22,6 +23,19 @@ export function SpecPanel(props: SpecPanelProps): JSX.Element {
   const shown = { visibility: props.open ? 'visible' : 'hidden' } as const;
   const price = props.marked ? props.marked.price : r?.goods_price;
   const name = text(r?.goods_name);
+  // a modal sheet takes the focus, and gives it back to what opened it when it goes
+  const box = useRef<HTMLElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (props.open) {
+      const active = document.activeElement;
+      opener.current = active instanceof HTMLElement && !box.current?.contains(active) ? active : null;
+      box.current?.focus();
+    } else if (opener.current) {
+      if (opener.current.isConnected) opener.current.focus({ preventScroll: true });
+      opener.current = null;
+    }
+  }, [props.open]);
   return (
     <>
       <div
@@ -31,11 +45,13 @@ export function SpecPanel(props: SpecPanelProps): JSX.Element {
         onClick={props.onClose}
       />
       <section
+        ref={box}
         class={props.open ? 'goods-panel is-open' : 'goods-panel'}
         style={shown}
         role="dialog"
         aria-modal={props.open}
         aria-label="选择规格"
+        tabIndex={-1}
         inert={!props.open}
       >
         <div class="goods-panel-head">

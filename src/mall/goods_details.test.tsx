@@ -162,6 +162,22 @@ describe('goods_details: the specification panel', () => {
     t.expectScreen('payment_order', { goods_id: 5, spec_id: 11, num: 1, guider_id: 3 });
   });
 
+  it('takes the focus as it opens and gives it back to its opener as it closes', async () => {
+    const t = await open();
+    const panel = t.root.querySelector<HTMLElement>('.goods-panel')!;
+    for (const [opener, close] of [
+      ['.goods-choose', '.goods-panel-mask'],
+      ['.goods-bar-btn.is-cart', '.goods-panel-close'],
+    ]) {
+      const from = t.root.querySelector<HTMLElement>(opener)!;
+      from.focus();
+      await click(t, opener);
+      expect(document.activeElement, opener).toBe(panel);
+      await click(t, close);
+      expect(document.activeElement, close).toBe(from);
+    }
+  });
+
   it('"确认" with no entry marked asks for one; opened through "选择：" only, it just closes', async () => {
     const t = await open();
     await t.tap('选择：');
