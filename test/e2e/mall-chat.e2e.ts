@@ -53,11 +53,25 @@ describe('the shopping-guide chat', () => {
     expect(rows[2].own).toBe(false);
     expect(rows[2].text).not.toBe('');
     expect(s.phone.screen()).toBe('customer_service');
-    await until(
-      () => chat.atEnd(),
-      (end) => end,
-      'the list scrolled to its end',
-    );
+
+    // More than the screen holds: the newest answer is the one in view.
+    for (const q of ['多少钱一斤？', '有货吗？', '今天能送到吗？', '坏了能退吗？']) {
+      const before = (await chat.rows()).length;
+      await chat.send(q);
+      await until(
+        () => chat.rows(),
+        (r) => r.length === before + 2,
+        `the answer to ${q}`,
+        30_000,
+      );
+    }
+    const atEnd = () =>
+      until(
+        () => chat.atEnd(),
+        (end) => end,
+        'the list scrolled to its end',
+      );
+    await atEnd();
 
     // Back on the product, a later answer of the guide comes as a prompt.
     await chat.back();
@@ -72,7 +86,9 @@ describe('the shopping-guide chat', () => {
 
     chat = await ChatPage.on(s);
     const all = await chat.rowWith(later);
-    expect(all.map((r) => r.own)).toEqual([false, true, false, false]);
+    expect(all).toHaveLength(12);
+    expect(all.map((r) => r.own)).toEqual([false, ...Array(5).fill([true, false]).flat(), false]);
     expect(all[1].text).toBe(question);
+    expect(all[11].text).toBe(later);
   });
 });

@@ -20,7 +20,7 @@ import { startApp, type App } from './support.ts';
 let app: App;
 beforeAll(async () => {
   // the shop packs in minutes and the drive takes several: fast enough to watch in full
-  app = await startApp({ codeIntervalMs: 0, simSpeed: 60 });
+  app = await startApp({ codeIntervalMs: 0, simSpeed: 30 });
 });
 afterAll(() => app?.close());
 
