@@ -331,7 +331,7 @@ describe('map kit on Leaflet', () => {
   it('a drawn route brings both ends into view clear of a panel, a pick-up end reads as the pick-up, a held map stays put', async () => {
     const page = await open({ map: true });
     const { lng, lat } = h.server.city.center;
-    // A panel floating over the map's lower part, as on the ride screens; the ends are ~1.5 km apart.
+    // A panel floating over the map's lower part, as on the ride screens; the ends are ~1.3 km apart.
     await page.evaluate(() => {
       const panel = document.createElement('section');
       panel.id = 'panel';
@@ -339,13 +339,18 @@ describe('map kit on Leaflet', () => {
       panel.style.cssText =
         'position:fixed;left:12px;right:12px;bottom:40px;height:300px;background:#fff;z-index:1000';
       document.body.append(panel);
-      // and a loading veil over everything while the route comes
+      // and a loading veil over everything while the route comes, its sign in the middle
       const veil = document.createElement('div');
       veil.id = 'veil';
       veil.style.cssText = 'position:fixed;inset:0;z-index:2000;background:rgba(0,0,0,0.01)';
       document.body.append(veil);
+      const sign = document.createElement('div');
+      sign.style.cssText = 'position:fixed;left:100px;top:300px;width:175px;height:120px;z-index:2001';
+      sign.id = 'sign';
+      document.body.append(sign);
     });
-    const car: [number, number] = [lng + 0.012, lat + 0.006];
+    // taller than wide, so the room left by the panel decides the zoom
+    const car: [number, number] = [lng + 0.004, lat + 0.007];
     const pickup: [number, number] = [lng - 0.002, lat - 0.004];
     const draw = (marks?: unknown) =>
       page.evaluate(
@@ -358,7 +363,7 @@ describe('map kit on Leaflet', () => {
       );
 
     expect(await draw({ start: 'none', end: 'pickup' })).toBe('complete');
-    await page.evaluate(() => document.getElementById('veil')!.remove());
+    await page.evaluate(() => ['veil', 'sign'].forEach((id) => document.getElementById(id)!.remove()));
     const pin = await box(page, '.zk-pickup');
     const word = await box(page, '.zk-pickup-word');
     const line = await box(page, '.leaflet-zkRoute-pane path');
@@ -366,6 +371,8 @@ describe('map kit on Leaflet', () => {
     expect(await page.locator('.zk-pickup-word').innerText()).toBe('上车点');
     // no red end dot and no start dot: the car is the screen's own marker
     expect(await page.locator('.leaflet-zkRoute-pane path').count()).toBe(2);
+    // fitted, not merely shrunk: the route fills most of the map left free
+    expect(line.height / panel.y).toBeGreaterThan(0.45);
     for (const b of [pin, word, line]) {
       expect(b.y).toBeGreaterThanOrEqual(0);
       expect(b.x).toBeGreaterThanOrEqual(0);

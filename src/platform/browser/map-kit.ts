@@ -492,10 +492,20 @@ export function coveredInsets(container: HTMLElement): { top: number; bottom: nu
       if (wholeMap(el)) return true;
     return false;
   };
-  const mine = (x: number, y: number) => {
+  // A panel stands at an edge of the map (or floats a little off it); a box in the middle
+  // (a loading sign, a toast) is passing and is looked through too.
+  const ANCHOR = 64;
+  const atEdge = (hit: Element, dir: 1 | -1) => {
+    for (let el: Element | null = hit; el && !el.contains(container); el = el.parentElement) {
+      const b = el.getBoundingClientRect();
+      if (dir === 1 ? b.top <= r.top + ANCHOR : b.bottom >= r.bottom - ANCHOR) return true;
+    }
+    return false;
+  };
+  const mine = (x: number, y: number, dir: 1 | -1) => {
     for (const hit of document.elementsFromPoint(x, y)) {
       if (container.contains(hit) || hit.contains(container)) return true;
-      if (!veil(hit)) return false;
+      if (!veil(hit) && atEdge(hit, dir)) return false;
     }
     // Off the window counts as covered: nothing there can be seen.
     return false;
@@ -505,7 +515,7 @@ export function coveredInsets(container: HTMLElement): { top: number; bottom: nu
   const covered = (edge: number, dir: 1 | -1) => {
     let worst = 0;
     for (const x of xs)
-      for (let d = 0; d < reach; d += 12) if (!mine(x, edge + dir * d)) worst = Math.max(worst, d + 12);
+      for (let d = 0; d < reach; d += 12) if (!mine(x, edge + dir * d, dir)) worst = Math.max(worst, d + 12);
     return Math.min(worst, reach);
   };
   return { top: covered(r.top + 1, 1), bottom: covered(r.bottom - 1, -1) };
