@@ -90,6 +90,19 @@ describe('customer_service', () => {
     expect(t.shows('导购回复')).toBe(false);
   });
 
+  it('a message sent before the greeting answer keeps its row and its conversation', async () => {
+    const t = await open();
+    await t.type(PLACEHOLDER, '在吗');
+    await t.tap('发送');
+    await t.server.take('sysmsg/add_mbmsg').reply({ success: 1, data: { id: 88, send_id: 7 } });
+    // read by the server before that message opened the conversation
+    await opened(t, { ...GREETING, info: { id: 0 } });
+    expect(rows(t)).toEqual([`other: ${GREETING.msg}`, 'own: 在吗']);
+    await t.push({ type: 11, mbid: 88, avatar: '', msg: '在的', content: '导购回复', gid: 3, goods_id: 40 });
+    expect(rows(t)).toEqual([`other: ${GREETING.msg}`, 'own: 在吗', 'other: 在的']);
+    expect(t.shows('导购回复')).toBe(false);
+  });
+
   it('a reply for another conversation is not added here: it prompts, and "立即查看" opens that one', async () => {
     const t = await open();
     await opened(t);

@@ -52,9 +52,12 @@ export function createChat(ctx: Ctx) {
     })
     .then((reply) => {
       const g = isRecord(reply) ? (reply as Greeting) : {};
-      rows.value = [{ own: false, avatar: text(g.avatar), text: text(g.msg) }];
-      conversation = isRecord(g.info) ? g.info : {};
-      if (asNumber(conversation.id) > 0) loadMessages(conversation.id!);
+      // a message sent while the greeting was on the way stays, after it
+      rows.value = [{ own: false, avatar: text(g.avatar), text: text(g.msg) }, ...rows.value];
+      const info: Conversation = isRecord(g.info) ? g.info : {};
+      // nor does a greeting read before that message undo the conversation it opened
+      if (conversation === null || asNumber(info.id) > 0) conversation = info;
+      if (asNumber(info.id) > 0) loadMessages(info.id!);
       void ctx.api.post<GoodsSummary>('sysmsg', 'get_goods_info', { id: goodsId }).then((c) => {
         if (isRecord(c)) card.value = c;
       });
