@@ -50,12 +50,14 @@ const MAP_SCREENS = new Set([
 
 const P = '104.065735,30.659462';
 /** The world each screen opens in and its address; ids are found once the world is set up. */
-type Plan = { scenario: Scenario; query: (ids: Ids) => string };
+type Plan = { scenario: Scenario; query: (ids: Ids) => string; anonymous?: boolean };
 type Ids = { order: number; mallOrders: { id: number; state: number }[] };
 const mallOrder = (ids: Ids, state?: number) =>
   (ids.mallOrders.find((o) => state === undefined || o.state === state) ?? ids.mallOrders[0])?.id ?? 1;
 const plain: Plan = { scenario: 'mall-orders', query: () => '' };
 const PLANS: Record<string, Plan> = {
+  // a device without a member: the login page ends any session the device still has
+  login: { scenario: 'mall-orders', query: () => 'is_no=1', anonymous: true },
   real_authentication: { scenario: 'mall-orders', query: () => 'state=1' },
   news_details: { scenario: 'mall-orders', query: () => 'id=1' },
   text_info: { scenario: 'mall-orders', query: () => 'id=2' },
@@ -141,11 +143,12 @@ async function measureStartUps(app: App, browser: Browser, names: string[]): Pro
   for (const [scenario, group] of byScenario) {
     const { state, ids } = await signIn(app, scenario);
     const tasks: (() => Promise<void>)[] = [];
+    const as = (n: string) => ((PLANS[n] ?? plain).anonymous ? undefined : state);
     // a warm-up load of each screen first: the server's first compressions are not a screen's cost
     for (const n of group)
       tasks.push(async () => {
         await coldLoad(browser, `${app.url}/${n}.html?${(PLANS[n] ?? plain).query(ids)}`, {
-          storageState: state,
+          storageState: as(n),
         });
       });
     await pool(tasks, opts.concurrency);
@@ -158,7 +161,7 @@ async function measureStartUps(app: App, browser: Browser, names: string[]): Pro
           const q = (PLANS[n] ?? plain).query(ids);
           run.loads.push(
             await coldLoad(browser, `${app.url}/${n}.html${q ? '?' + q : ''}`, {
-              storageState: state,
+              storageState: as(n),
               warm: p === opts.pairs - 1,
             }),
           );
@@ -194,8 +197,29 @@ async function main(): Promise<void> {
   const helloDir = buildHello();
   const app = await startApp({ world: false, clientDir, codeIntervalMs: 0 });
   let server: ServerFigures | null = null;
-  let memory: MemoryFigures | null = null;
   let runs: ScreenRun[] = [];
+  // Memory is a count, not a time: it runs beside the rest, on a back end of its own whose
+  // world stays as the polling screen needs it.
+  const memoryRun = opts.skip.has('memory')
+    ? Promise.resolve(null)
+    : (async (): Promise<MemoryFigures> => {
+        const own = await startApp({ world: false, clientDir, codeIntervalMs: 0 });
+        try {
+          const { state, ids } = await signIn(own, 'ride-waiting');
+          return await measureMemory(
+            own.browser,
+            `${own.url}/wait_receipt.html?order_id=${ids.order}&type=0`,
+            {
+              storageState: state,
+              minutes: opts.memoryMinutes,
+              phoneContext,
+            },
+          );
+        } finally {
+          await own.close();
+        }
+      })();
+  memoryRun.catch(() => {});
   try {
     const names = (opts.screens.length ? opts.screens : Object.keys(registry)).filter((n) => n in registry);
     const assets = [...new Set(names.flatMap((n) => pageAssets(clientDir, n)))];
@@ -205,15 +229,6 @@ async function main(): Promise<void> {
     }
     process.stderr.write(`start-up of ${names.length} screens, ${opts.pairs} pairs each…\n`);
     runs = await measureStartUps(app, app.browser, names);
-    if (!opts.skip.has('memory')) {
-      process.stderr.write(`memory on wait_receipt, ${opts.memoryMinutes} minutes…\n`);
-      const { state, ids } = await signIn(app, 'ride-waiting');
-      memory = await measureMemory(app.browser, `${app.url}/wait_receipt.html?order_id=${ids.order}&type=0`, {
-        storageState: state,
-        minutes: opts.memoryMinutes,
-        phoneContext,
-      });
-    }
   } finally {
     await app.close();
   }
@@ -224,6 +239,10 @@ async function main(): Promise<void> {
     const m = await import('./map-push.ts').catch(() => null);
     if (m) push = await m.measureMapPush({ clientDir, rates: [1, 5, 10, 20] });
   }
+
+  if (!opts.skip.has('memory'))
+    process.stderr.write(`memory on wait_receipt, ${opts.memoryMinutes} minutes in all…\n`);
+  const memory = await memoryRun;
 
   // start-up
   const blankAll = runs.flatMap((r) => r.blanks.map((l) => l.firstData ?? NaN));
@@ -266,18 +285,18 @@ async function main(): Promise<void> {
   const blankRun = runs.flatMap((r) => r.blanks)[0];
   const shell = blankRun ? filesGzip(clientDir, blankRun.files) : pageGzip(clientDir, '_blank.html');
   row('shell (blank page, all it loads)', kb(shell), '≤ 15 kB gz', shell <= 15_000);
-  let warmAgain = 0;
+  const warmAgain: string[] = [];
   for (const r of runs) {
-    const l = r.loads.find((x) => x.files.length) ?? r.loads[0];
-    if (!l) continue;
+    // the last pair's load ran to the end of the page's start: its files are all it loads
+    const last = r.loads.find((x) => x.warmRefetched !== undefined) ?? r.loads[r.loads.length - 1];
+    if (!last) continue;
     const gz = filesGzip(
       clientDir,
-      l.files.filter((f) => f === `/${r.name}.html` || f.startsWith('/assets/')),
+      last.files.filter((f) => f === `/${r.name}.html` || f.startsWith('/assets/')),
     );
-    const wire = median(r.loads.map((x) => x.wireBytes));
+    const wire = last.wireBytes;
     const map = MAP_SCREENS.has(r.name);
-    const last = r.loads[r.loads.length - 1];
-    warmAgain += last?.warmRefetched ?? 0;
+    warmAgain.push(...(last.warmRefetched ?? []).map((f) => `${r.name}: ${f.replace('/assets/', '')}`));
     row(
       `${r.name} bytes`,
       `${kb(gz)} gz; wire ${kb(wire)} cold, ${last?.warmWireBytes === undefined ? 'n/a' : kb(last.warmWireBytes)} warm`,
@@ -285,7 +304,14 @@ async function main(): Promise<void> {
       gz <= (map ? 75_000 : 25_000),
     );
   }
-  row('hashed assets downloaded again on warm loads', String(warmAgain), '0', warmAgain === 0);
+  row(
+    'hashed assets downloaded again on warm loads',
+    warmAgain.length
+      ? `${warmAgain.length} (${warmAgain.slice(0, 4).join(', ')}${warmAgain.length > 4 ? ', …' : ''})`
+      : '0',
+    '0',
+    warmAgain.length === 0,
+  );
 
   if (push) {
     for (const p of push.push)

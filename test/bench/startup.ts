@@ -16,12 +16,12 @@ export interface Load {
   firstData: number | null;
   /** Long-task time beyond 50 ms each, up to the mark. */
   longTaskMs: number;
-  /** Bytes on the wire (headers and bodies as sent) until the mark. */
+  /** Bytes on the wire (headers and bodies as sent) until the mark; with `warm`, of the whole cold load. */
   wireBytes: number;
   /** Paths of the build's files the page fetched. */
   files: string[];
-  /** Hashed assets fetched again from the network on a second, warm load. */
-  warmRefetched?: number;
+  /** With `warm`: hashed assets fetched again from the network on a second, warm load. */
+  warmRefetched?: string[];
   warmWireBytes?: number;
   /** Where the page went when it left before the mark. */
   left?: string;
@@ -108,7 +108,6 @@ export async function coldLoad(
     const origin = new URL(url).origin;
     let traffic = watch(cdp, origin);
     await page.goto(url, { waitUntil: 'commit' });
-    const target = new URL(url).pathname;
     let firstData: number | null = null;
     let left: string | undefined;
     try {
@@ -123,12 +122,18 @@ export async function coldLoad(
     } catch {
       // the page went elsewhere before its mark
     }
-    const now = new URL(page.url()).pathname;
-    if (now !== target) left = now;
+    const at = new URL(page.url());
+    const asked = new URL(url);
+    if (at.pathname + at.search !== asked.pathname + asked.search) left = at.pathname + at.search;
     const tasks: [number, number][] = await page
       .evaluate(() => (window as any).__longTasks ?? [])
       .catch(() => []);
     const until = firstData ?? Infinity;
+    if (options.warm && !left) {
+      // everything the page loads at start, not only what came before its mark
+      await page.waitForLoadState('load').catch(() => {});
+      await page.waitForTimeout(1500);
+    }
     const load: Load = {
       firstData: left ? null : firstData,
       longTaskMs: tasks.filter(([at]) => at < until).reduce((s, [, d]) => s + Math.max(0, d - 50), 0),
@@ -137,12 +142,10 @@ export async function coldLoad(
       left,
     };
     if (options.warm && !left) {
-      await page.waitForLoadState('load').catch(() => {});
-      await page.waitForTimeout(500);
       traffic = watch(cdp, origin);
       await page.goto(url, { waitUntil: 'load' });
       await page.waitForTimeout(500);
-      load.warmRefetched = [...traffic.fromNetwork].filter((p) => p.startsWith('/assets/')).length;
+      load.warmRefetched = [...traffic.fromNetwork].filter((p) => p.startsWith('/assets/'));
       load.warmWireBytes = traffic.bytes;
     }
     return load;
