@@ -36,8 +36,9 @@ export interface ViewFigures {
   canvases: number;
   /** The kit's own measure of drawing one view of the base map, ms (median, max). */
   drawMs: { median: number; max: number } | null;
-  /** Frames over 50 ms from a drag's release to the new view drawn, all views together. */
+  /** Frames over 50 ms from a drag's release to the new view drawn, all views together, and the longest. */
   longFrames: number;
+  worstFrameMs: number;
 }
 
 export interface PushFigures {
@@ -144,7 +145,7 @@ async function measureViews(page: Page, baseUrls: string[], views: number): Prom
     await settle(page);
     await page.waitForTimeout(300);
     perView.push(baseUrls.length - before);
-    frames.push((await framesSince(page, released)).length);
+    frames.push(...(await framesSince(page, released)));
   }
   const draws = await page.evaluate(() =>
     performance.getEntriesByName('zk-base-draw').map((e) => e.duration),
@@ -156,7 +157,8 @@ async function measureViews(page: Page, baseUrls: string[], views: number): Prom
     requestsAllMoves: perView.reduce((a, b) => a + b, 0),
     canvases,
     drawMs: draws.length ? { median: round(median(draws)), max: round(Math.max(...draws)) } : null,
-    longFrames: frames.reduce((a, b) => a + b, 0),
+    longFrames: frames.length,
+    worstFrameMs: round(frames.length ? Math.max(...frames) : 0),
   };
 }
 
@@ -251,10 +253,11 @@ export async function measureMapPush(options: MapPushOptions = {}): Promise<MapP
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const rates = process.argv
-    .slice(2)
-    .map(Number)
-    .filter((n) => n > 0);
-  const r = await measureMapPush(rates.length ? { rates } : {});
+  // [--client <built folder>] [rates…]
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--client');
+  const clientDir = at >= 0 ? args.splice(at, 2)[1] : undefined;
+  const rates = args.map(Number).filter((n) => n > 0);
+  const r = await measureMapPush({ clientDir, ...(rates.length ? { rates } : {}) });
   console.log(JSON.stringify(r, null, 2));
 }
