@@ -90,5 +90,7 @@ describe('the shopping-guide chat', () => {
     expect(all.map((r) => r.own)).toEqual([false, ...Array(5).fill([true, false]).flat(), false]);
     expect(all[1].text).toBe(question);
     expect(all[11].text).toBe(later);
+    // opened afresh, the product card comes after the rows and still leaves the end in view
+    await atEnd();
   });
 });

@@ -120,8 +120,12 @@ async function withPictureFont(s: Session): Promise<void> {
   });
 }
 
+/** Faults on the pages photographed: a picture of a broken page is no picture of the app. */
+const pageErrors: string[] = [];
+
 async function session(app: App): Promise<Session> {
   const s = { app, phone: await app.phone({ fonts: true }) };
+  s.phone.page.on('pageerror', (e) => pageErrors.push(`${s.phone.page.url()}: ${e.message}`));
   await withPictureFont(s);
   track(s);
   current = s;
@@ -348,6 +352,7 @@ async function main(): Promise<void> {
     rmSync(clientDir, { recursive: true, force: true });
   }
   console.log(`${shots.length} screens in screens/`);
+  if (pageErrors.length) throw new Error(`errors on the pages:\n${pageErrors.join('\n')}`);
 }
 
 interface MallOrder {
