@@ -5,11 +5,11 @@
 // checkout kept across the trip to the address list in both of its kinds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from './pages/base.ts';
-import { SiteListPage } from './pages/mall-address.ts';
+import { AddressEditPage, SiteListPage } from './pages/mall-address.ts';
 import { CheckoutPage, ShoppingCartPage } from './pages/mall-cart.ts';
 import { findProduct, openMall } from './pages/mall-flows.ts';
-import { GoodsDetailsPage } from './pages/mall-goods.ts';
-import { OrderInfoPage, PaymentPage, PaySuccessPage } from './pages/mall-orders.ts';
+import { GoodsDetailsPage, mallTab } from './pages/mall-goods.ts';
+import { OrderInfoPage, PaymentPage, PaySuccessPage, ShopUserPage } from './pages/mall-orders.ts';
 import { ShopGoodsPage, ShopInfoPage, ShopMallPage } from './pages/mall-shops.ts';
 import { loggedIn } from './session.ts';
 import { startApp, type App } from './support.ts';
@@ -244,5 +244,51 @@ describe('shopping the mall', () => {
     await carts.sees('购物车竟然是空的', true);
     await carts.tap('去商城逛逛');
     await ShopMallPage.on(s);
+  });
+
+  it('keeps its addresses from the user centre: added on the map, edited, made the default, deleted', async () => {
+    const { s, home } = await loggedIn(app, '13912350003');
+    await openMall(s, home);
+    await mallTab(s, '我的');
+    const user = await ShopUserPage.on(s);
+    await user.tap('收货地址');
+    const list = await SiteListPage.on(s);
+    await list.sees('+ 新增收货地址', true);
+    expect(await list.entries()).toEqual([]);
+
+    const home1 = await list.addByMap({ name: '周杰', phone: '13912350003', info: '1号楼101室' });
+    const work = await list.addByMap({ name: '周杰', phone: '13912350003', info: '公司前台' }, 160, -120);
+    expect(work).not.toBe(home1);
+    const defaults = async () =>
+      Object.fromEntries((await list.entries()).map((e) => [e.where.split(' ').pop(), e.default]));
+    // the first address is the default
+    expect(await defaults()).toEqual({ '1号楼101室': 'on', 公司前台: 'off' });
+
+    // In this mode an entry opens the editor; its map waits for the first tap, which brings
+    // the member's own position in place of the record's.
+    await list.choose('公司前台');
+    const edit = await AddressEditPage.on(s);
+    expect(await edit.page.locator('#addr-place').inputValue()).toBe(work);
+    await edit.openPanel();
+    const here = await until(
+      () => edit.current(),
+      (v) => v !== '' && v !== work,
+      "the member's own place",
+    );
+    expect(here).toBe(home1);
+    await edit.confirmPanel();
+    await edit.fill({ info: '公司前台2楼' });
+    await edit.save();
+    await list.card('公司前台2楼').waitFor();
+    expect((await list.entries()).find((e) => e.where.endsWith('公司前台2楼'))?.where).toBe(
+      `${here} 公司前台2楼`,
+    );
+
+    await list.makeDefault('公司前台2楼');
+    expect(await defaults()).toEqual({ '1号楼101室': 'off', 公司前台2楼: 'on' });
+    await list.remove('1号楼101室');
+    expect(await defaults()).toEqual({ 公司前台2楼: 'on' });
+    await list.back();
+    await ShopUserPage.on(s);
   });
 });
