@@ -277,7 +277,9 @@ async function look(sink: Sink, text: string, parts: string[]): Promise<string[]
       const boxes = [...document.querySelectorAll('.rich')];
       if (!boxes.length) out.push('no rich box');
       for (const rich of boxes) {
-        for (const a of rich.querySelectorAll<HTMLElement>('a,area')) a.click();
+        // a link into the app's own pages may navigate it: the links check covers those
+        for (const a of rich.querySelectorAll<HTMLElement>('a,area'))
+          if (!(a as HTMLAnchorElement).href?.startsWith(location.origin)) a.click();
         const box = rich.getBoundingClientRect();
         let leaks = 0;
         for (let x = 3; x < innerWidth; x += 17)

@@ -135,7 +135,7 @@ describe('network faults', () => {
           for (let url = jobs.shift(); url; url = jobs.shift()) {
             const before = mine.length;
             // a late answer must land while the screen is still open
-            requests += await faulted(
+            const sent = await faulted(
               page,
               url,
               faults[name],
@@ -143,6 +143,7 @@ describe('network faults', () => {
               origin,
               mine,
             );
+            requests += sent;
             for (const m of mine.slice(before)) seen[name].push(`${url}: ${m}`);
           }
           page.removeAllListeners('pageerror');

@@ -126,8 +126,9 @@ describe('storage and secrets', () => {
     const places: [string, string[]][] = [
       ['storage', Object.entries(store).map(([k, v]) => `${k}=${v}`)],
       ['the console', consoleLines],
-      ['an address', addresses],
-      ["the server's request log", serverLog],
+      // /sim/api/ stands for the outside world (the payment apps' own servers), not the app
+      ['an address', addresses.filter((a) => !a.includes('/sim/api/'))],
+      ["the server's request log", serverLog.filter((l) => !l.includes(' /sim/api/'))],
     ];
     let tries = 0;
     for (const [what, value] of secrets)
