@@ -2,10 +2,12 @@
 // car nearby takes it, drives to the shop on the city's roads, picks it up and drives to the
 // address, reporting its position to the member's device as it goes. Like the ride world,
 // simulated time advances by a fixed amount per tick; only the pace follows the wall clock.
-import { haversine, mix, rng } from '../map/geo.ts';
-import type { City, DriveRoute, LngLat } from '../map/types.ts';
+import { mix, rng } from '../map/geo.ts';
+import type { City, LngLat } from '../map/types.ts';
 import type { Db } from '../db/index.ts';
 import type { PushSender } from './gateway.ts';
+import { createTicker, every, quantumOf } from './ticker.ts';
+import { ended, onTrack, trackOf, type Track } from './track.ts';
 
 /** The mall order states the delivery moves through (the member confirms 7 → 8). */
 export const Stage = {
@@ -84,14 +86,6 @@ export interface Delivery extends DeliveryControl {
   snapshot(): { orderId: number; state: number; driverId: number | null; lng: number; lat: number }[];
 }
 
-interface Track {
-  points: LngLat[];
-  /** Simulated ms from the start to each point, and metres from the start to it. */
-  at: number[];
-  metres: number[];
-  start: number;
-}
-
 interface Run {
   orderId: number;
   memberId: number;
@@ -120,7 +114,6 @@ interface Row {
   prep_minutes: number;
 }
 
-const MIN_TICK_MS = 5;
 const txt6 = (n: number) => n.toFixed(6);
 const km1 = (m: number) => (Math.max(m, 100) / 1000).toFixed(1);
 
@@ -129,14 +122,10 @@ export function createDelivery(options: DeliveryOptions): Delivery {
   const clock = options.now ?? Date.now;
   const speed = options.speed && options.speed > 0 ? options.speed : 1;
   const settings: DeliverySettings = { ...defaultDeliverySettings, ...options.settings };
-  const quantum = Math.max(Math.min(settings.pollMs, settings.positionPeriodMs), MIN_TICK_MS * speed);
-  const realTick = quantum / speed;
+  const quantum = quantumOf(speed, settings.pollMs, settings.positionPeriodMs);
   const lender = options.lender ?? null;
 
   let now = 0;
-  let nextPoll = 0;
-  let nextReport = 0;
-  let timer: NodeJS.Timeout | null = null;
   const runs = new Map<number, Run>();
 
   const q = {
@@ -165,53 +154,10 @@ export function createDelivery(options: DeliveryOptions): Delivery {
     if (r?.deviceid) hub.send(r.deviceid, extras);
   };
 
-  const trackOf = (route: DriveRoute | null, from: LngLat, to: LngLat): Track => {
-    const points: LngLat[] = [from];
-    const at = [0];
-    const metres = [0];
-    let t = 0;
-    let m = 0;
-    for (const step of route?.steps ?? []) {
-      const len = step.path.slice(1).reduce((sum, p, k) => sum + haversine(step.path[k], p), 0);
-      for (let k = 1; k < step.path.length; k++) {
-        const seg = haversine(step.path[k - 1], step.path[k]);
-        t += len > 0 ? (step.time * 1000 * seg) / len : 0;
-        m += seg;
-        points.push(step.path[k]);
-        at.push(t);
-        metres.push(m);
-      }
-    }
-    if (points.length === 1) {
-      // No route (a point off the map): the car is simply there.
-      points.push(to);
-      at.push(0);
-      metres.push(0);
-    }
-    return { points, at, metres, start: now };
-  };
   const driveTo = (run: Run, to: LngLat) => {
     const from = run.pos ?? to;
-    run.track = trackOf(city.route(from, to), from, to);
+    run.track = trackOf(city.route(from, to), from, to, now);
   };
-  /** Position and metres left on the track now. */
-  const onTrack = (tr: Track): { pos: LngLat; left: number } => {
-    const t = now - tr.start;
-    const last = tr.at.length - 1;
-    const total = tr.metres[last];
-    const k = tr.at.findIndex((x) => x >= t);
-    if (k < 0) return { pos: tr.points[last], left: 0 };
-    if (k === 0) return { pos: tr.points[0], left: total };
-    const span = tr.at[k] - tr.at[k - 1];
-    const f = span > 0 ? (t - tr.at[k - 1]) / span : 1;
-    const a = tr.points[k - 1];
-    const b = tr.points[k];
-    return {
-      pos: { lng: a.lng + f * (b.lng - a.lng), lat: a.lat + f * (b.lat - a.lat) },
-      left: total - (tr.metres[k - 1] + f * (tr.metres[k] - tr.metres[k - 1])),
-    };
-  };
-  const ended = (tr: Track) => now - tr.start >= tr.at[tr.at.length - 1];
 
   const runOf = (o: Row): Run => {
     let run = runs.get(o.id);
@@ -373,13 +319,13 @@ export function createDelivery(options: DeliveryOptions): Delivery {
   const drive = () => {
     for (const run of [...runs.values()]) {
       if (!run.track) continue;
-      const { pos, left } = onTrack(run.track);
+      const { pos, left } = onTrack(run.track, now);
       run.pos = pos;
       if (run.driverId !== null) cars.place(run.driverId, pos);
-      if (run.state === Stage.accepted && ended(run.track)) atShop(run);
-      else if (run.state === Stage.onTheWay && (left <= settings.nearbyM || ended(run.track)))
+      if (run.state === Stage.accepted && ended(run.track, now)) atShop(run);
+      else if (run.state === Stage.onTheWay && (left <= settings.nearbyM || ended(run.track, now)))
         move(run, Stage.nearby);
-      if (run.state === Stage.nearby && run.track && ended(run.track)) arrived(run);
+      if (run.state === Stage.nearby && run.track && ended(run.track, now)) arrived(run);
     }
   };
 
@@ -387,7 +333,7 @@ export function createDelivery(options: DeliveryOptions): Delivery {
     const at = clock();
     for (const run of runs.values()) {
       if (run.state < Stage.accepted || run.state > Stage.nearby || !run.pos) continue;
-      const left = run.track ? onTrack(run.track).left : 0;
+      const left = run.track ? onTrack(run.track, now).left : 0;
       const text =
         run.state === Stage.accepted
           ? `${STAGE_TEXT[3]}，距商家约${km1(left)}公里`
@@ -399,26 +345,14 @@ export function createDelivery(options: DeliveryOptions): Delivery {
     }
   };
 
-  let lastError = '';
-  const tick = () => {
-    try {
-      now += quantum;
-      drive();
-      if (now >= nextPoll) {
-        poll();
-        nextPoll = now + settings.pollMs;
-      }
-      if (now >= nextReport) {
-        report();
-        nextReport = now + settings.positionPeriodMs;
-      }
-      lastError = '';
-    } catch (err) {
-      const text = err instanceof Error ? err.message : String(err);
-      if (text !== lastError) console.error('delivery: tick failed:', text);
-      lastError = text;
-    }
-  };
+  const polls = every(settings.pollMs, poll);
+  const reports = every(settings.positionPeriodMs, report);
+  const ticker = createTicker('delivery', quantum / speed, () => {
+    now += quantum;
+    drive();
+    polls(now);
+    reports(now);
+  });
 
   const control = (orderId: number, step: (run: Run) => boolean): boolean => {
     const o = q.one.get(orderId) as Row | undefined;
@@ -433,14 +367,9 @@ export function createDelivery(options: DeliveryOptions): Delivery {
   };
 
   return {
-    start() {
-      if (timer) return;
-      timer = setInterval(tick, realTick);
-      timer.unref?.();
-    },
+    start: () => ticker.start(),
     stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
+      ticker.stop();
       for (const run of [...runs.values()]) if (run.driverId !== null) cars.giveBack(run.driverId);
       runs.clear();
     },

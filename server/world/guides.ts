@@ -4,6 +4,7 @@
 import type { Db } from '../db/index.ts';
 import { yuan } from '../db/format.ts';
 import type { PushSender } from './gateway.ts';
+import { createTicker, quantumOf } from './ticker.ts';
 
 export interface GuideSettings {
   /** Simulated ms from a member's message to the guide's reply. */
@@ -34,7 +35,6 @@ export interface Guides {
 }
 
 export const MAX_REPLY = 500;
-const MIN_TICK_MS = 5;
 
 interface Pending {
   id: number;
@@ -87,11 +87,9 @@ export function createGuides(options: GuidesOptions): Guides {
   const clock = options.now ?? Date.now;
   const speed = options.speed && options.speed > 0 ? options.speed : 1;
   const settings: GuideSettings = { ...defaultGuideSettings, ...options.settings };
-  const quantum = Math.max(settings.pollMs, MIN_TICK_MS * speed);
-  const realTick = quantum / speed;
+  const quantum = quantumOf(speed, settings.pollMs);
 
   let now = 0;
-  let timer: NodeJS.Timeout | null = null;
   const seen = new Map<number, number>(); // member message → simulated time first seen
 
   const q = {
@@ -152,37 +150,24 @@ export function createGuides(options: GuidesOptions): Guides {
     return done;
   };
 
-  let lastError = '';
-  const tick = () => {
-    try {
-      now += quantum;
-      const pending = q.pending.all() as Pending[];
-      const open = new Set(pending.map((m) => m.id));
-      for (const id of seen.keys()) if (!open.has(id)) seen.delete(id);
-      for (const m of pending) {
-        if (!seen.has(m.id)) seen.set(m.id, now);
-        if (now - seen.get(m.id)! >= settings.replyDelayMs) {
-          seen.delete(m.id);
-          answer(m);
-        }
+  const ticker = createTicker('guides', quantum / speed, () => {
+    now += quantum;
+    const pending = q.pending.all() as Pending[];
+    const open = new Set(pending.map((m) => m.id));
+    for (const id of seen.keys()) if (!open.has(id)) seen.delete(id);
+    for (const m of pending) {
+      if (!seen.has(m.id)) seen.set(m.id, now);
+      if (now - seen.get(m.id)! >= settings.replyDelayMs) {
+        seen.delete(m.id);
+        answer(m);
       }
-      lastError = '';
-    } catch (err) {
-      const text = err instanceof Error ? err.message : String(err);
-      if (text !== lastError) console.error('guides: tick failed:', text);
-      lastError = text;
     }
-  };
+  });
 
   return {
-    start() {
-      if (timer) return;
-      timer = setInterval(tick, realTick);
-      timer.unref?.();
-    },
+    start: () => ticker.start(),
     stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
+      ticker.stop();
       seen.clear();
     },
     reply(conversationId, raw) {

@@ -3,7 +3,7 @@
 // Simulated time advances by a fixed amount per tick, so given a seed the same ticks give
 // the same world; only the pace of the ticks follows the wall clock.
 import { haversine, mix, rng, round6 } from '../map/geo.ts';
-import type { DriveRoute, LngLat } from '../map/types.ts';
+import type { LngLat } from '../map/types.ts';
 import {
   defaultWorldSettings,
   type CarKind,
@@ -11,6 +11,8 @@ import {
   type WorldOptions,
   type WorldSettings,
 } from './gateway.ts';
+import { createTicker, every, quantumOf } from './ticker.ts';
+import { ended, onTrack, trackOf, type Track } from './track.ts';
 
 export type * from './gateway.ts';
 export { defaultWorldSettings } from './gateway.ts';
@@ -57,14 +59,6 @@ export interface World {
   giveBack(id: number, pos?: LngLat): void;
 }
 
-interface Track {
-  points: LngLat[];
-  /** Simulated ms from the start of the track to each point. */
-  at: number[];
-  start: number;
-  distance: number;
-}
-
 interface Car {
   id: number;
   name: string;
@@ -80,8 +74,6 @@ interface Car {
   rideStart: number;
 }
 
-/** Shortest real interval between ticks. */
-const MIN_TICK_MS = 5;
 const CRUISE_RADIUS = 2500;
 const HOME_RADIUS = 4000;
 // Two of every three cars keep to the streets around the centre, so a newcomer's home
@@ -96,50 +88,14 @@ export function createWorld(options: WorldOptions): World {
   const { city, hub, gateway } = options;
   const speed = options.speed && options.speed > 0 ? options.speed : 1;
   const settings: WorldSettings = { ...defaultWorldSettings, ...options.settings };
-  const quantum = Math.max(Math.min(settings.pollMs, settings.positionPeriodMs), MIN_TICK_MS * speed);
-  const realTick = quantum / speed;
+  const quantum = quantumOf(speed, settings.pollMs, settings.positionPeriodMs);
 
   let now = 0;
-  let nextPoll = 0;
-  let nextReport = 0;
-  let timer: NodeJS.Timeout | null = null;
   const cars = new Map<number, Car>();
   const seen = new Map<number, number>(); // placed order → simulated time first seen
 
-  const trackOf = (route: DriveRoute | null, from: LngLat): Track => {
-    const points: LngLat[] = [from];
-    const at: number[] = [0];
-    let t = 0;
-    for (const step of route?.steps ?? []) {
-      const len = step.path.slice(1).reduce((s, p, k) => s + haversine(step.path[k], p), 0);
-      for (let k = 1; k < step.path.length; k++) {
-        const seg = haversine(step.path[k - 1], step.path[k]);
-        t += len > 0 ? (step.time * 1000 * seg) / len : 0;
-        points.push(step.path[k]);
-        at.push(t);
-      }
-    }
-    return { points, at, start: now, distance: route?.distance ?? 0 };
-  };
-  const positionOn = (tr: Track): LngLat => {
-    const t = now - tr.start;
-    const k = tr.at.findIndex((x) => x >= t);
-    if (k < 0) return tr.points[tr.points.length - 1];
-    if (k === 0) return tr.points[0];
-    const span = tr.at[k] - tr.at[k - 1];
-    const f = span > 0 ? (t - tr.at[k - 1]) / span : 1;
-    const a = tr.points[k - 1];
-    const b = tr.points[k];
-    return { lng: a.lng + f * (b.lng - a.lng), lat: a.lat + f * (b.lat - a.lat) };
-  };
-  const ended = (tr: Track) => now - tr.start >= tr.at[tr.at.length - 1];
   const driveTo = (car: Car, to: LngLat) => {
-    car.track = trackOf(city.route(car.pos, to), car.pos);
-    if (car.track.points.length === 1) {
-      // No route (a point off the map): the car is simply there.
-      car.track.points.push(to);
-      car.track.at.push(0);
-    }
+    car.track = trackOf(city.route(car.pos, to), car.pos, to, now);
   };
 
   const pushTo = (memberId: number, extras: Record<string, unknown>) => {
@@ -325,8 +281,8 @@ export function createWorld(options: WorldOptions): World {
         driveTo(car, to);
         if (car.track!.distance === 0) car.track!.at[car.track!.at.length - 1] = PAUSE_MS;
       }
-      car.pos = positionOn(car.track!);
-      if (!ended(car.track!)) continue;
+      car.pos = onTrack(car.track!, now).pos;
+      if (!ended(car.track!, now)) continue;
       if (car.phase === 'cruise') {
         car.track = null;
       } else if (car.phase === 'pickup') {
@@ -364,27 +320,14 @@ export function createWorld(options: WorldOptions): World {
     }
   };
 
-  let lastError = '';
-  const tick = () => {
-    try {
-      now += quantum;
-      move();
-      if (now >= nextPoll) {
-        poll();
-        nextPoll = now + settings.pollMs;
-      }
-      if (now >= nextReport) {
-        report();
-        nextReport = now + settings.positionPeriodMs;
-      }
-      lastError = '';
-    } catch (err) {
-      // A failing database must not take the server down; say it once per kind of failure.
-      const text = err instanceof Error ? err.message : String(err);
-      if (text !== lastError) console.error('world: tick failed:', text);
-      lastError = text;
-    }
-  };
+  const polls = every(settings.pollMs, poll);
+  const reports = every(settings.positionPeriodMs, report);
+  const ticker = createTicker('world', quantum / speed, () => {
+    now += quantum;
+    move();
+    polls(now);
+    reports(now);
+  });
 
   const findOrder = (orderId: number, state?: number) => {
     const o = gateway.order(orderId);
@@ -393,15 +336,11 @@ export function createWorld(options: WorldOptions): World {
 
   return {
     start() {
-      if (timer) return;
+      if (ticker.running) return;
       syncDrivers();
-      timer = setInterval(tick, realTick);
-      timer.unref?.();
+      ticker.start();
     },
-    stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
-    },
+    stop: () => ticker.stop(),
     accept(orderId) {
       const o = findOrder(orderId, 0);
       if (!o) return false;
