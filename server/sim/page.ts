@@ -4,6 +4,7 @@ import { mallChats, mallOrders, type SimDeps } from './api.ts';
 import { freeToCancel, orderRecord, orderRow } from '../db/rides.ts';
 import { scenarios } from '../db/seed.ts';
 import { clock, dateTime } from '../db/format.ts';
+import { STATE_NAMES } from '../db/mall.ts';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(
@@ -55,24 +56,12 @@ function controls(id: number, state: number, stillFree: boolean): string {
   }
 }
 
-const MALL_STATES = [
-  '待付款',
-  '待发货',
-  '已发货',
-  '司机已接单',
-  '司机已到店',
-  '配送中',
-  '即将送达',
-  '已送达',
-  '已完成',
-];
-
 function mallControls(id: number, state: number, deleted: boolean): string {
   if (deleted || state < 1 || state > 6) return '';
   const at = (a: string) => `/sim/api/mall/orders/${id}/${a}`;
   return (
     (state === 1 ? button('发货', at('dispatch')) : '') +
-    button(`下一步 → ${MALL_STATES[state + 1]}`, at('advance'), {}, state === 1 ? 'quiet' : '') +
+    button(`下一步 → ${STATE_NAMES[state + 1]}`, at('advance'), {}, state === 1 ? 'quiet' : '') +
     (state < 6 ? button('直接送达', at('deliver'), {}, 'quiet') : '')
   );
 }
@@ -85,7 +74,7 @@ function mallSections(deps: SimDeps): string {
       return `<tr>
         <td>${escapeHtml(o.id)}</td><td>${escapeHtml(o.order_sn)}</td><td>${escapeHtml(o.member_id)}</td>
         <td>${escapeHtml(o.shop_name)}</td>
-        <td><span class="state m${state}">${escapeHtml(state)} ${escapeHtml(MALL_STATES[state])}</span>${
+        <td><span class="state m${state}">${escapeHtml(state)} ${escapeHtml(STATE_NAMES[state])}</span>${
           o.deleted ? ' <small>已删除</small>' : ''
         }<br><small>${escapeHtml(o.stage_text)}</small></td>
         <td>${escapeHtml(o.driver_name ?? '')} ${escapeHtml(o.driver_plate ?? '')}</td>
