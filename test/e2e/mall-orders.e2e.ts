@@ -119,7 +119,14 @@ describe('a mall order to the door', () => {
     expect(await track.routeDrawn()).toBe(true);
     await track.stateIs('商品已送达，请确认收货');
     expect((await latest()).state).toBe(7);
-    await track.confirmReceipt();
+    // the back key leads to the orders, where the delivered order waits for its receipt
+    await track.back();
+    orders = await UserOrderPage.on(s);
+    await orders.appears(sn, '待收货');
+    await orders.act(sn, '查看物流');
+    const again = await LogisticsPage.on(s);
+    await again.stateIs('商品已送达，请确认收货');
+    await again.confirmReceipt();
 
     orders = await UserOrderPage.on(s);
     await orders.tab('已完成');
