@@ -1,4 +1,5 @@
 // Shops as the mall home, the storefront and checkout read them, and the banner entries.
+import { webHref } from '../core/href.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
 import type { Ctx } from '../core/context.ts';
 import { text } from './goods-records.ts';
@@ -62,22 +63,8 @@ export function bannersOf(reply: unknown): BannerEntry[] {
   return Array.isArray(reply) ? (reply.filter((b) => !!b && typeof b === 'object') as BannerEntry[]) : [];
 }
 
-/**
- * The address a banner may open: absolute http or https only. Banner data comes from the
- * server, and must not choose what runs in the app (javascript:, data:) or where a
- * relative or protocol-relative address would land.
- */
-export function bannerHref(address: unknown): string | null {
-  if (typeof address !== 'string') return null;
-  const a = address.trim();
-  if (!/^https?:\/\//i.test(a)) return null;
-  try {
-    const u = new URL(a);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host ? u.href : null;
-  } catch {
-    return null;
-  }
-}
+/** The address a banner may open: absolute http or https only. */
+export const bannerHref = webHref;
 
 /** A shop position as a map point; nothing unless both are figures. */
 export function shopPoint(lng: unknown, lat: unknown): [number, number] | null {

@@ -7,18 +7,7 @@ export function telHref(number: unknown): string | null {
   return 'tel:' + n.replace(/ /g, '');
 }
 
-/** An absolute http(s) address, normalised; null for anything else (javascript:, data:, relative, //host). */
-export function webHref(address: unknown): string | null {
-  if (typeof address !== 'string') return null;
-  const a = address.trim();
-  if (!/^https?:\/\//i.test(a)) return null;
-  try {
-    const u = new URL(a);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host ? u.href : null;
-  } catch {
-    return null;
-  }
-}
+export { webHref } from '../../core/href.ts';
 
 export function openAddress(href: string): void {
   const a = document.createElement('a');
