@@ -392,6 +392,36 @@ describe('map kit on Leaflet', () => {
     await page.close();
   });
 
+  it('a fitted route is fitted again when the area of the map changes', async () => {
+    const page = await open({ map: true });
+    const { lng, lat } = h.server.city.center;
+    await page.evaluate(
+      ([lng, lat]) =>
+        new Promise<void>((resolve) => {
+          const w = window as any;
+          w.K.driving(
+            [lng - 0.006, lat],
+            [lng + 0.006, lat + 0.002],
+            { policy: 'LEAST_TIME', draw: w.M },
+            () => resolve(),
+          );
+        }),
+      [lng, lat] as const,
+    );
+    // the area narrows to half the window, as a layout that settles late would
+    await page.evaluate(() => (document.getElementById('map')!.style.right = '190px'));
+    await page.waitForFunction(
+      () => {
+        const m = document.getElementById('map')!.getBoundingClientRect();
+        const l = document.querySelector('.zk-route-line')!.getBoundingClientRect();
+        return l.left >= m.left && l.right <= m.right;
+      },
+      null,
+      { timeout: 5000 },
+    );
+    await page.close();
+  });
+
   it('a destroyed map ignores answers that arrive late', async () => {
     const page = await open({ map: true });
     const { lng, lat } = h.server.city.center;

@@ -87,8 +87,11 @@ interface MapState {
   destroyed: boolean;
   /** Whether the member has a hand on the map now or had one a moment ago. */
   touched(): boolean;
-  /** A fit asked for before the map had a size, done once it has one. */
-  pendingFit: { bounds: L.LatLngBounds; rise: number } | null;
+  /**
+   * The route shown now, fitted again when the map's size changes (a layout settling after
+   * the route came) until the member moves the map or it is cleared.
+   */
+  fitted: { bounds: L.LatLngBounds; rise: number } | null;
 }
 
 /** After the member lets go of the map, a drawn route leaves the view alone this long. */
@@ -165,14 +168,24 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     // A hand on the map: fitting a route then would fight the member.
     let holding = false;
     let letGo = -Infinity;
-    const hold = () => void (holding = true);
+    const hold = () => {
+      holding = true;
+      state.fitted = null;
+    };
     const release = () => {
       if (holding) letGo = performance.now();
       holding = false;
     };
     el.addEventListener('pointerdown', hold);
     el.addEventListener('touchstart', hold, { passive: true });
-    el.addEventListener('wheel', () => (letGo = performance.now()), { passive: true });
+    el.addEventListener(
+      'wheel',
+      () => {
+        letGo = performance.now();
+        state.fitted = null;
+      },
+      { passive: true },
+    );
     for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel'])
       window.addEventListener(type, release, { passive: true });
     map.on('dragstart', hold);
@@ -185,12 +198,10 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
       clears: 0,
       destroyed: false,
       touched: () => holding || performance.now() - letGo < HANDS_OFF_MS,
-      pendingFit: null,
+      fitted: null,
     };
     map.on('resize', () => {
-      const f = state.pendingFit;
-      state.pendingFit = null;
-      if (f) fitRoute(state, f.bounds, f.rise);
+      if (state.fitted) fitRoute(state, state.fitted.bounds, state.fitted.rise);
     });
     const pending = new Set<Promise<unknown>>();
 
@@ -252,6 +263,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
         state.markers.clear();
         state.drawn.clearLayers();
         state.clears++;
+        state.fitted = null;
       },
       setCenter(c) {
         if (!state.destroyed) map.setView(ll(c), map.getZoom(), { animate: false });
@@ -525,11 +537,9 @@ export function coveredInsets(container: HTMLElement): { top: number; bottom: nu
 function fitRoute(state: MapState, bounds: L.LatLngBounds, rise: number): void {
   const { map } = state;
   if (state.destroyed || state.touched()) return;
+  state.fitted = { bounds, rise };
   const size = map.getSize();
-  if (!size.x || !size.y) {
-    state.pendingFit = { bounds, rise };
-    return;
-  }
+  if (!size.x || !size.y) return;
   const cover = coveredInsets(map.getContainer());
   const topLeft = L.point(FIT_MARGIN + 16, cover.top + FIT_MARGIN + rise);
   const bottomRight = L.point(FIT_MARGIN + 16, cover.bottom + FIT_MARGIN + 9);
