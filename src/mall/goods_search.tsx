@@ -4,9 +4,9 @@ import { defineScreen, type Ctx } from '../core/context.ts';
 import { createPagedList } from '../core/paged.ts';
 import { PagedList } from '../core/paged-view.tsx';
 import { Header } from '../ui/blocks.tsx';
-import { IconSearch } from '../ui/icons.tsx';
 import { GoodsCard } from './goods-card.tsx';
 import { text, type GoodsSummary } from './goods-records.ts';
+import { SearchForm } from './search-form.tsx';
 import { MallTabBar } from './tab-bar.tsx';
 import './goods.css';
 
@@ -53,24 +53,15 @@ export function startGoodsSearch(ctx: Ctx) {
       <div class="ui-page ui-page-with-bar goods-search">
         <Header title="商品分类" onBack={home} />
         <div class="goods-search-bar">
-          <form
-            class="ui-search goods-search-field"
-            role="search"
-            action=""
+          <SearchForm
+            class="goods-search-field"
+            placeholder={PLACEHOLDER}
+            value={keyword.value}
+            onValue={(v) => void (keyword.value = v)}
             onSubmit={onsearchs}
             onClick={focusField}
-          >
-            <IconSearch size={16} />
-            <input
-              ref={(el) => void (field = el)}
-              type="search"
-              enterKeyHint="search"
-              placeholder={PLACEHOLDER}
-              aria-label={PLACEHOLDER}
-              value={keyword.value}
-              onInput={(e) => void (keyword.value = (e.currentTarget as HTMLInputElement).value)}
-            />
-          </form>
+            fieldRef={(el) => void (field = el)}
+          />
         </div>
         <div class="goods-grid-wrap">
           <PagedList model={list} renderItem={renderItem} emptyText="呜呜，竟然没有找到" />
