@@ -2,7 +2,8 @@
 import type { JSX } from 'preact';
 import { defineScreen } from '../core/context.ts';
 import { Header, TabBar } from '../ui/blocks.tsx';
-import { DefaultAvatar, IconCart, IconHome, IconMenu, IconSearch } from '../ui/icons.tsx';
+import { DefaultAvatar, IconCart, IconHome, IconMenu } from '../ui/icons.tsx';
+import { SearchForm } from './search-form.tsx';
 import './shops.css';
 
 const CATEGORIES = [
@@ -248,15 +249,7 @@ export default defineScreen({
         <div class="ui-page ui-page-with-bar classify">
           <Header title="商品分类" />
           <div class="shop-goods-top">
-            <form class="ui-search" role="search" action="" onSubmit={inert}>
-              <IconSearch size={16} />
-              <input
-                type="search"
-                enterKeyHint="search"
-                placeholder="搜索你想要的商品"
-                aria-label="搜索你想要的商品"
-              />
-            </form>
+            <SearchForm placeholder="搜索你想要的商品" onSubmit={inert} />
           </div>
           <div class="classify-body">
             <nav class="classify-side" aria-label="热门分类">

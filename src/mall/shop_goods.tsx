@@ -5,11 +5,12 @@ import { defineScreen, type Ctx, type PickerItem } from '../core/context.ts';
 import { createPagedList } from '../core/paged.ts';
 import { PagedList } from '../core/paged-view.tsx';
 import { Header } from '../ui/blocks.tsx';
-import { IconMenu, IconPin, IconSearch, IconChevron } from '../ui/icons.tsx';
+import { IconMenu, IconPin, IconChevron } from '../ui/icons.tsx';
 import { SingleBanner } from './banner.tsx';
 import { GoodsCard, GoodsImage } from './goods-card.tsx';
 import type { GoodsSummary } from './goods-records.ts';
 import { MapPanel, createMapPanel } from './map-panel.tsx';
+import { SearchForm } from './search-form.tsx';
 import {
   bannersOf,
   distanceLine,
@@ -108,17 +109,12 @@ export function startShopGoods(ctx: Ctx) {
       <div class="ui-page shop-goods">
         <Header title="商品列表" onBack={back_btn} />
         <div class="shop-goods-top">
-          <form class="ui-search" role="search" action="" onSubmit={onsearchs}>
-            <IconSearch size={16} />
-            <input
-              type="search"
-              enterKeyHint="search"
-              placeholder={PLACEHOLDER}
-              aria-label={PLACEHOLDER}
-              value={keyword.value}
-              onInput={(e) => void (keyword.value = (e.currentTarget as HTMLInputElement).value)}
-            />
-          </form>
+          <SearchForm
+            placeholder={PLACEHOLDER}
+            value={keyword.value}
+            onValue={(v) => void (keyword.value = v)}
+            onSubmit={onsearchs}
+          />
         </div>
         {banner.value !== null && (
           <div class="shop-goods-banner">

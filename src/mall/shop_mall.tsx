@@ -5,10 +5,11 @@ import { defineScreen, type Ctx } from '../core/context.ts';
 import { createPagedList } from '../core/paged.ts';
 import { PagedList } from '../core/paged-view.tsx';
 import { Header } from '../ui/blocks.tsx';
-import { IconPin, IconSearch } from '../ui/icons.tsx';
+import { IconPin } from '../ui/icons.tsx';
 import { BannerCarousel } from './banner.tsx';
 import { GoodsImage } from './goods-card.tsx';
 import { MapPanel, createMapPanel } from './map-panel.tsx';
+import { SearchForm } from './search-form.tsx';
 import {
   bannersOf,
   distanceLine,
@@ -108,18 +109,14 @@ export function startShopMall(ctx: Ctx) {
               ▼
             </span>
           </span>
-          <form class="ui-search shop-search" role="search" action="" onSubmit={onsearchs}>
-            <IconSearch size={16} />
-            <input
-              ref={(el) => void (field = el)}
-              type="search"
-              enterKeyHint="search"
-              placeholder="搜索店铺"
-              aria-label="搜索店铺"
-              value={keyword.value}
-              onInput={(e) => void (keyword.value = (e.currentTarget as HTMLInputElement).value)}
-            />
-          </form>
+          <SearchForm
+            class="shop-search"
+            placeholder="搜索店铺"
+            value={keyword.value}
+            onValue={(v) => void (keyword.value = v)}
+            onSubmit={onsearchs}
+            fieldRef={(el) => void (field = el)}
+          />
         </div>
         <div class="shop-banner-wrap">
           <BannerCarousel
