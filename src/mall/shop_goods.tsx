@@ -7,20 +7,12 @@ import { PagedList } from '../core/paged-view.tsx';
 import { Header } from '../ui/blocks.tsx';
 import { IconMenu, IconPin, IconChevron } from '../ui/icons.tsx';
 import { SingleBanner } from './banner.tsx';
-import { GoodsCard, GoodsImage } from './goods-card.tsx';
+import { GoodsCard } from './goods-card.tsx';
 import type { GoodsSummary } from './goods-records.ts';
 import { MapPanel, createMapPanel } from './map-panel.tsx';
 import { SearchForm } from './search-form.tsx';
-import {
-  bannersOf,
-  distanceLine,
-  position,
-  shopOf,
-  soldLine,
-  text,
-  type BannerEntry,
-  type ShopRecord,
-} from './shop-records.ts';
+import { ShopBox } from './shop-box.tsx';
+import { bannersOf, position, shopOf, text, type BannerEntry, type ShopRecord } from './shop-records.ts';
 import './goods.css';
 import './shops.css';
 
@@ -103,7 +95,6 @@ export function startShopGoods(ctx: Ctx) {
 
   return function ShopGoods() {
     const s = shop.value;
-    const name = text(s?.store_name);
     const armed = categories.value !== null;
     return (
       <div class="ui-page shop-goods">
@@ -121,14 +112,7 @@ export function startShopGoods(ctx: Ctx) {
             <SingleBanner item={banner.value ?? null} />
           </div>
         )}
-        <div class="shop-box">
-          <span class="shop-logo">{s && <GoodsImage src={s.logo} alt={name} />}</span>
-          <div class="shop-box-main">
-            <p class="shop-box-name ellipsis">{name}</p>
-            <p class="shop-row-line">{s ? soldLine(s.sellnum) : ' '}</p>
-            <p class="shop-row-line">{s ? distanceLine(s.km) : ' '}</p>
-          </div>
-        </div>
+        <ShopBox shop={s} />
         <div class="shop-actions">
           <button
             type="button"

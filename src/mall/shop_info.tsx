@@ -4,8 +4,8 @@ import type { ComponentChildren } from 'preact';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { Header } from '../ui/blocks.tsx';
 import { IconPhone } from '../ui/icons.tsx';
-import { GoodsImage } from './goods-card.tsx';
-import { distanceLine, position, shopOf, soldLine, text, type ShopRecord } from './shop-records.ts';
+import { ShopBox } from './shop-box.tsx';
+import { position, shopOf, text, type ShopRecord } from './shop-records.ts';
 import './shops.css';
 
 function Line(props: { label: string; children?: ComponentChildren; end?: ComponentChildren }) {
@@ -32,19 +32,11 @@ export function startShopInfo(ctx: Ctx) {
 
   return function ShopInfo() {
     const s = shop.value;
-    const name = text(s?.store_name);
     const phone = text(s?.phone).trim();
     return (
       <div class="ui-page shop-info">
         <Header title="店铺详情" onBack={back} />
-        <div class="shop-box">
-          <span class="shop-logo">{s && <GoodsImage src={s.logo} alt={name} />}</span>
-          <div class="shop-box-main">
-            <p class="shop-box-name ellipsis">{name}</p>
-            <p class="shop-row-line">{s ? soldLine(s.sellnum) : ' '}</p>
-            <p class="shop-row-line">{s ? distanceLine(s.km) : ' '}</p>
-          </div>
-        </div>
+        <ShopBox shop={s} />
         <div class="shop-info-lines">
           <Line
             label="商家电话"
