@@ -3,8 +3,9 @@
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
-import { Button, EmptyBlock, Header } from '../ui/index.ts';
-import { IconCheck, IconMinus, IconPlus } from '../ui/icons.tsx';
+import { EmptyBlock, Header } from '../ui/index.ts';
+import { IconMinus, IconPlus } from '../ui/icons.tsx';
+import { CartMark, CartPay } from './cart-parts.tsx';
 import { ASK_DELETE, cartTotal, moneyText, shown, type CartLine, type CartRecord } from './cart-records.ts';
 import './cart.css';
 
@@ -147,9 +148,7 @@ export function startCartInfo(ctx: Ctx) {
           class="cart-check"
           onClick={() => tick(row)}
         >
-          <span class={row.ticked ? 'cart-mark is-on' : 'cart-mark'} aria-hidden="true">
-            {row.ticked && <IconCheck size={14} />}
-          </span>
+          <CartMark on={row.ticked} />
         </button>
         <img class="ui-img cart-line-pic" src={shown(line.img)} alt={name} width={80} height={80} />
         <div class="cart-line-main">
@@ -204,17 +203,10 @@ export function startCartInfo(ctx: Ctx) {
                 class="cart-all"
                 onClick={tickAll}
               >
-                <span class={all.value ? 'cart-mark is-on' : 'cart-mark'} aria-hidden="true">
-                  {all.value && <IconCheck size={14} />}
-                </span>
+                <CartMark on={all.value} />
                 全选
               </button>
-              <span class="cart-total">
-                合计：<span class="price">￥{total.value}</span>
-              </span>
-              <Button block={false} class="cart-pay" onClick={pay}>
-                立即支付
-              </Button>
+              <CartPay total={total.value} onPay={pay} />
             </div>
           </>
         )}

@@ -2,8 +2,8 @@
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
-import { Button, EmptyBlock, Header, Strip } from '../ui/index.ts';
-import { IconCheck } from '../ui/icons.tsx';
+import { EmptyBlock, Header, Strip } from '../ui/index.ts';
+import { CartMark, CartPay } from './cart-parts.tsx';
 import { MallTabBar } from './tab-bar.tsx';
 import { ASK_DELETE, shown, type CartRecord } from './cart-records.ts';
 import './cart.css';
@@ -111,9 +111,7 @@ export function startShoppingCart(ctx: Ctx) {
           disabled={gone}
           onClick={() => radioClick(cart)}
         >
-          <span class={on ? 'cart-mark is-on' : 'cart-mark'} aria-hidden="true">
-            {on && <IconCheck size={14} />}
-          </span>
+          <CartMark on={on} />
           <img class="ui-img cart-shop-logo" src={shown(cart.logo)} alt="" width={28} height={28} />
           <span class="cart-shop-name ellipsis">{shown(cart.seller_name)}</span>
         </button>
@@ -169,12 +167,7 @@ export function startShoppingCart(ctx: Ctx) {
                   删除
                 </button>
               </span>
-              <span class="cart-total">
-                合计：<span class="price">￥{cart ? shown(cart.price) : '0'}</span>
-              </span>
-              <Button block={false} class="cart-pay" onClick={pay}>
-                立即支付
-              </Button>
+              <CartPay total={cart ? shown(cart.price) : '0'} onPay={pay} />
             </div>
           </>
         )}
