@@ -88,76 +88,129 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** Opens the screen with the fault on each of its requests; how many requests it sent. */
-async function faulted(
-  page: Page,
-  url: string,
-  fault: Fault,
-  wait: number,
-  origin: string,
-  seen: string[],
-): Promise<number> {
+/** Opens the screen with the fault on each of its requests, or on the `only`-th alone;
+ * how many requests it sent. */
+async function faulted(page: Page, job: Job, origin: string, seen: string[]): Promise<number> {
   let n = 0;
   await page.route('**/*', (route) => {
     const req = route.request();
     const type = req.resourceType();
     // the app's own requests: its actions, the map and geocoding services, the update check
-    if (req.url().startsWith(origin) && (type === 'fetch' || type === 'xhr')) return fault(route, n++);
-    return route.continue();
+    if (!req.url().startsWith(origin) || (type !== 'fetch' && type !== 'xhr')) return route.continue();
+    const i = n++;
+    return job.only === undefined || job.only === i ? job.fault(route, i) : route.continue();
   });
-  await page.goto(`${app.url}/${url}`, { waitUntil: 'load' }).catch((e) => seen.push(`load: ${e.message}`));
-  await page.waitForTimeout(wait);
+  await page
+    .goto(`${app.url}/${job.url}`, { waitUntil: 'load' })
+    .catch((e) => seen.push(`load: ${e.message}`));
+  await page.waitForTimeout(job.wait);
   seen.push(...(await pageFaults(page)));
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   return n;
 }
 
+interface Job {
+  url: string;
+  fault: Fault;
+  only?: number;
+  wait: number;
+}
+
+let pages: Page[] = [];
+let origin = '';
+
+/** Runs the jobs over the open pages; what went wrong, and how many requests were faulted. */
+async function run(jobs: Job[]): Promise<{ seen: string[]; faulted: number }> {
+  const seen: string[] = [];
+  let count = 0;
+  const queue = [...jobs];
+  await Promise.all(
+    pages.map(async (page) => {
+      const mine: string[] = [];
+      watchPage(page, origin, mine);
+      for (let job = queue.shift(); job; job = queue.shift()) {
+        const before = mine.length;
+        const sent = await faulted(page, job, origin, mine);
+        count += job.only === undefined ? sent : sent > job.only ? 1 : 0;
+        for (const m of mine.slice(before))
+          seen.push(`${job.url}${job.only === undefined ? '' : ` #${job.only}`}: ${m}`);
+      }
+      page.removeAllListeners('pageerror');
+      page.removeAllListeners('framenavigated');
+      page.removeAllListeners('dialog');
+    }),
+  );
+  return { seen, faulted: count };
+}
+
 describe('network faults', () => {
-  it('every screen under every fault: no page error, no unhandled rejection', async () => {
+  let list: string[] = [];
+  beforeAll(async () => {
     const phone = await app.phone();
     await phone.open('login');
     await (await LoginPage.on({ app, phone })).loginWithCode('13800000001');
-    const { context } = phone;
-    await context.addInitScript({ content: TRAPS });
-    const origin = new URL(app.url).origin;
-    const list = screens(app);
-    const pages: Page[] = [];
+    await phone.context.addInitScript({ content: TRAPS });
+    origin = new URL(app.url).origin;
+    list = screens(app);
+    pages = [];
+    for (let i = 0; i < 10; i++) pages.push(await phone.context.newPage());
+  });
+
+  it('every screen with all its requests under each fault: no page error, no unhandled rejection', async () => {
     const seen: Record<string, string[]> = {};
-    for (let i = 0; i < 6; i++) pages.push(await context.newPage());
-    for (const name of Object.keys(faults)) {
-      seen[name] = [];
-      let requests = 0;
-      const jobs = [...list];
-      await Promise.all(
-        pages.map(async (page) => {
-          const mine: string[] = [];
-          watchPage(page, origin, mine);
-          for (let url = jobs.shift(); url; url = jobs.shift()) {
-            const before = mine.length;
-            // a late answer must land while the screen is still open
-            const sent = await faulted(
-              page,
-              url,
-              faults[name],
-              name === 'delay 5 s' ? 6000 : 1500,
-              origin,
-              mine,
-            );
-            requests += sent;
-            for (const m of mine.slice(before)) seen[name].push(`${url}: ${m}`);
-          }
-          page.removeAllListeners('pageerror');
-          page.removeAllListeners('framenavigated');
-          page.removeAllListeners('dialog');
-        }),
-      );
+    for (const [name, fault] of Object.entries(faults)) {
+      // a late answer must land while the screen is still open
+      const r = await run(list.map((url) => ({ url, fault, wait: name === 'delay 5 s' ? 5600 : 1000 })));
+      seen[name] = r.seen;
       record({
         area: 'network faults',
-        check: `${name}: ${list.length} screens, each request`,
-        tries: requests,
-        faults: seen[name].length,
+        check: `${name}: every request of ${list.length} screens`,
+        tries: r.faulted,
+        faults: r.seen.length,
       });
     }
     expect(seen).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+  });
+
+  it('each request of each screen alone under a bad answer, the others answered', async () => {
+    // how many requests each screen sends when nothing fails
+    const sent = new Map<string, number>();
+    const ok: Fault = (r) => r.continue();
+    await run(
+      list.map((url) => ({
+        url,
+        fault: async (r, i) => {
+          sent.set(url, Math.max(sent.get(url) ?? 0, i + 1));
+          await ok(r, i);
+        },
+        wait: 1000,
+      })),
+    );
+    const seen: Record<string, string[]> = {};
+    for (const name of ['drop', 'malformed JSON', 'HTML error page', 'empty body', '500']) {
+      const jobs = list.flatMap((url) =>
+        Array.from({ length: Math.min(sent.get(url) ?? 0, 6) }, (_, only) => ({
+          url,
+          fault: faults[name],
+          only,
+          wait: 900,
+        })),
+      );
+      const r = await run(jobs);
+      seen[name] = r.seen;
+      record({
+        area: 'network faults',
+        check: `${name}: one request at a time`,
+        tries: r.faulted,
+        faults: r.seen.length,
+      });
+    }
+    expect(seen).toEqual({
+      drop: [],
+      'malformed JSON': [],
+      'HTML error page': [],
+      'empty body': [],
+      '500': [],
+    });
   });
 });
