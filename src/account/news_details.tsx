@@ -23,7 +23,11 @@ export default defineScreen({
             <article class="news-article">
               <div class="news-article-time">{m.addtime}</div>
               <h2 class="news-article-title">{m.title}</h2>
-              <RichText class="news-article-body" html={String(m.content ?? '')} />
+              <RichText
+                class="news-article-body"
+                html={String(m.content ?? '')}
+                onOpen={ctx.platform.phone.openUrl}
+              />
             </article>
           )}
         </div>

@@ -26,7 +26,13 @@ export default defineScreen({
       return (
         <div class="profile-screen">
           <Header title={a?.title == null ? '' : String(a.title)} onBack={back} />
-          {a && <RichText class="article-body" html={a.content == null ? '' : String(a.content)} />}
+          {a && (
+            <RichText
+              class="article-body"
+              html={a.content == null ? '' : String(a.content)}
+              onOpen={ctx.platform.phone.openUrl}
+            />
+          )}
         </div>
       );
     };
