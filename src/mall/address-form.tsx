@@ -248,7 +248,7 @@ function PickerPanel({ m }: { m: AddressForm }) {
           确定
         </button>
       </div>
-      <MapHost class="addr-panel-map" label="拖动地图选择收货地址" onReady={m.bindMap} />
+      <MapHost class="ui-map addr-panel-map" label="拖动地图选择收货地址" onReady={m.bindMap} />
     </div>
   );
 }

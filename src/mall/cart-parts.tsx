@@ -6,7 +6,7 @@ import { IconCheck } from '../ui/icons.tsx';
 /** The tick of a chosen line, shop or whole cart. */
 export function CartMark(props: { on: boolean }): JSX.Element {
   return (
-    <span class={props.on ? 'cart-mark is-on' : 'cart-mark'} aria-hidden="true">
+    <span class={props.on ? 'ui-tick cart-mark is-on' : 'ui-tick cart-mark'} aria-hidden="true">
       {props.on && <IconCheck size={14} />}
     </span>
   );

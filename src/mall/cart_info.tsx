@@ -195,7 +195,7 @@ export function startCartInfo(ctx: Ctx) {
                 <LineRow key={shown(row.line.id) || i} row={row} />
               ))}
             </ul>
-            <div class="cart-bar">
+            <div class="ui-foot-bar cart-bar">
               <button
                 type="button"
                 role="checkbox"

@@ -157,7 +157,7 @@ function ChatView({ m }: { m: Chat }) {
     if (card && atEnd.current) toEnd();
   }, [card]);
   return (
-    <div class="chat-page">
+    <div class="ui-column chat-page">
       <Header title="客服咨询" onBack={m.back} />
       {card && <ProductCard goods={card} />}
       <div

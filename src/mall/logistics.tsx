@@ -218,9 +218,9 @@ function LogisticsView({ m }: { m: Logistics }) {
   const shown = m.driverShown.value;
   const state = m.stateLine.value;
   return (
-    <div class="lg-page">
+    <div class="ui-column lg-page">
       <Header title="运送中" onBack={m.back} />
-      <MapHost onReady={m.bindMap} class="lg-map" label="配送地图" />
+      <MapHost onReady={m.bindMap} class="ui-map lg-map" label="配送地图" />
       <section class="lg-panel">
         <div class="lg-who">
           {shown === true && <DriverArea m={m} />}

@@ -325,7 +325,7 @@ export function startPaymentOrder(ctx: Ctx) {
             <span class="co-row-end tnum">{g ? `￥${g.price}` : ''}</span>
           </div>
         </section>
-        <div class="co-bar">
+        <div class="ui-foot-bar co-bar">
           <span class="co-total">
             合计：<span class="price">￥{total()}</span>
           </span>

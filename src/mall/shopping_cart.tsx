@@ -158,7 +158,7 @@ export function startShoppingCart(ctx: Ctx) {
                 <CartRow key={shown(c.id) || i} cart={c} />
               ))}
             </ul>
-            <div class="cart-bar is-above-tabs">
+            <div class="ui-foot-bar cart-bar is-above-tabs">
               <span class="cart-bar-tools" hidden={!cart}>
                 <button type="button" class="cart-tool" onClick={edit}>
                   编辑

@@ -102,7 +102,7 @@ function Entry({ m, a }: { m: SiteList; a: DeliveryAddress }) {
             class="addr-default"
             onClick={() => m.check(a)}
           >
-            <span class={mark === 'on' ? 'addr-mark is-on' : 'addr-mark'} aria-hidden="true">
+            <span class={mark === 'on' ? 'ui-tick addr-mark is-on' : 'ui-tick addr-mark'} aria-hidden="true">
               {mark === 'on' && <IconCheck size={12} />}
             </span>
             默认地址

@@ -40,7 +40,7 @@ export function HomeView({ m }: { m: Home }) {
   // the rules start once the map's box exists
   useLayoutEffect(() => m.open(), []);
   return (
-    <div class="home">
+    <div class="ui-column home">
       <header class="ui-header home-header">
         <div class="ui-header-bar">
           <button type="button" class="home-icon-btn" aria-label="菜单" onClick={m.openDrawer}>
@@ -56,7 +56,7 @@ export function HomeView({ m }: { m: Home }) {
         </div>
       </header>
       <Tabs items={TABS} value={m.tab.value} onChange={m.selectTab} label="车型" class="home-tabs" />
-      <div class="home-map" ref={m.bindMap} />
+      <div class="ui-map home-map" ref={m.bindMap} />
       <div class="home-rows">
         <div class="home-row home-pickup">
           <span class="home-dot is-start" aria-hidden="true" />
