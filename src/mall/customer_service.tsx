@@ -124,7 +124,7 @@ type Chat = ReturnType<typeof createChat>;
 function ProductCard({ goods }: { goods: GoodsSummary }) {
   const img = text(goods.imgs);
   return (
-    <div class="chat-card">
+    <div class="ui-card-row chat-card">
       {img ? (
         <img class="chat-card-img ui-img" src={img} alt={text(goods.goods_name)} width={64} height={64} />
       ) : (

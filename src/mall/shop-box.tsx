@@ -7,7 +7,7 @@ export function ShopBox(props: { shop: Partial<ShopRecord> | null }): JSX.Elemen
   const s = props.shop;
   const name = text(s?.store_name);
   return (
-    <div class="shop-box">
+    <div class="ui-card-row shop-box">
       <span class="shop-logo">{s && <GoodsImage src={s.logo} alt={name} />}</span>
       <div class="shop-box-main">
         <p class="shop-box-name ellipsis">{name}</p>
