@@ -5,14 +5,11 @@ import type { AddressRow } from './mall-owner.ts';
 
 export const MAX_ADDRESSES = 20;
 
-export interface AddressFields {
-  consignee: string;
-  phone: string;
-  lng: number;
-  lat: number;
-  address_name: string;
-  address_info: string;
-}
+/** The columns a member writes. */
+export type AddressFields = Pick<
+  AddressRow,
+  'consignee' | 'phone' | 'lng' | 'lat' | 'address_name' | 'address_info'
+>;
 
 export function addressRecord(a: AddressRow): Record<string, unknown> {
   return {
