@@ -277,9 +277,10 @@ async function look(sink: Sink, text: string, parts: string[]): Promise<string[]
       const boxes = [...document.querySelectorAll('.rich')];
       if (!boxes.length) out.push('no rich box');
       for (const rich of boxes) {
-        // a link into the app's own pages may navigate it: the links check covers those
+        // an http(s) link may open one of the app's pages or go out through openUrl, as
+        // the links check shows: every other one is tapped here
         for (const a of rich.querySelectorAll<HTMLElement>('a,area'))
-          if (!(a as HTMLAnchorElement).href?.startsWith(location.origin)) a.click();
+          if (!/^https?:/i.test((a as HTMLAnchorElement).href ?? '')) a.click();
         const box = rich.getBoundingClientRect();
         let leaks = 0;
         for (let x = 3; x < innerWidth; x += 17)
