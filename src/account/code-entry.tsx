@@ -11,6 +11,7 @@
 // `msg`, and the 60-second countdown ("60秒" … "0秒", then "重新发送"; taps ignored
 // meanwhile). Its timer is a ctx timer, so it dies with the screen.
 import type { JSX } from 'preact';
+import { Field } from '../ui/blocks.tsx';
 import type { CodeEntry } from './code-entry-model.ts';
 import './code-entry.css';
 
@@ -27,10 +28,7 @@ export function CodeEntryFields({ entry, idPrefix = 'code-entry' }: CodeEntryFie
   const codeId = `${idPrefix}-code`;
   return (
     <div class="code-entry">
-      <div class="ui-field">
-        <label class="ui-field-label" for={phoneId}>
-          手机号：
-        </label>
+      <Field id={phoneId} label="手机号：">
         <input
           id={phoneId}
           ref={entry.bindPhoneField}
@@ -42,11 +40,8 @@ export function CodeEntryFields({ entry, idPrefix = 'code-entry' }: CodeEntryFie
           value={entry.phone.value}
           onInput={(e) => (entry.phone.value = e.currentTarget.value)}
         />
-      </div>
-      <div class="ui-field">
-        <label class="ui-field-label" for={codeId}>
-          验证码：
-        </label>
+      </Field>
+      <Field id={codeId} label="验证码：">
         <input
           id={codeId}
           class="ui-input ui-input-bare code-entry-input"
@@ -65,7 +60,7 @@ export function CodeEntryFields({ entry, idPrefix = 'code-entry' }: CodeEntryFie
         >
           {entry.label.value}
         </button>
-      </div>
+      </Field>
     </div>
   );
 }

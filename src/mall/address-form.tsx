@@ -6,6 +6,7 @@ import type { Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import type { AppMap, PickerReport, PositionFix } from '../platform/ports.ts';
 import { MapHost } from '../ride/map-view.tsx';
+import { Field } from '../ui/blocks.tsx';
 import { Button, Header, IconPin } from '../ui/index.ts';
 import {
   cutPhone,
@@ -261,10 +262,7 @@ export function AddressFormView({ m }: { m: AddressForm }) {
     <div class="ui-page addr-page">
       <Header title={kind.title} onBack={m.back_btn} />
       <div class="addr-form">
-        <div class="ui-field">
-          <label class="ui-field-label" for="addr-consignee">
-            收货人
-          </label>
+        <Field id="addr-consignee" label="收货人">
           <input
             id="addr-consignee"
             ref={m.bindName}
@@ -275,11 +273,8 @@ export function AddressFormView({ m }: { m: AddressForm }) {
             value={m.consignee.value}
             onInput={(e) => (m.consignee.value = e.currentTarget.value)}
           />
-        </div>
-        <div class="ui-field">
-          <label class="ui-field-label" for="addr-phone">
-            手机号码
-          </label>
+        </Field>
+        <Field id="addr-phone" label="手机号码">
           <input
             id="addr-phone"
             ref={m.bindPhone}
@@ -292,11 +287,8 @@ export function AddressFormView({ m }: { m: AddressForm }) {
             onInput={(e) => m.typePhone(e.currentTarget)}
             onKeyUp={(e) => m.releasePhoneKey(e.currentTarget)}
           />
-        </div>
-        <div class="ui-field addr-field-place">
-          <label class="ui-field-label" for="addr-place">
-            收货地址
-          </label>
+        </Field>
+        <Field id="addr-place" label="收货地址" class="addr-field-place">
           <input
             id="addr-place"
             class="ui-input ui-input-bare addr-place"
@@ -308,11 +300,8 @@ export function AddressFormView({ m }: { m: AddressForm }) {
             onClick={m.showPanel}
           />
           <IconPin class="addr-place-pin" size={18} />
-        </div>
-        <div class="ui-field addr-field-info">
-          <label class="ui-field-label" for="addr-info">
-            门牌号
-          </label>
+        </Field>
+        <Field id="addr-info" label="门牌号" class="addr-field-info">
           <textarea
             id="addr-info"
             class="ui-textarea ui-input-bare addr-info"
@@ -321,7 +310,7 @@ export function AddressFormView({ m }: { m: AddressForm }) {
             value={m.info.value}
             onInput={(e) => (m.info.value = e.currentTarget.value)}
           />
-        </div>
+        </Field>
       </div>
       <div class="addr-save">
         <Button onClick={m.save}>保存</Button>

@@ -7,6 +7,23 @@ function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
+/** A form row: its label, then the field and whatever goes beside it. */
+export function Field(props: {
+  id: string;
+  label: string;
+  class?: string;
+  children: ComponentChildren;
+}): JSX.Element {
+  return (
+    <div class={cx('ui-field', props.class)}>
+      <label class="ui-field-label" for={props.id}>
+        {props.label}
+      </label>
+      {props.children}
+    </div>
+  );
+}
+
 export interface HeaderProps {
   title: ComponentChildren;
   /** Without a handler there is no back arrow. */
