@@ -20,6 +20,17 @@ import { measureMemory, type MemoryFigures } from './memory.ts';
 
 const MEMBER = '13800000001';
 
+type Spread = { median: number; p90: number; max: number };
+/** The figures of the map kit's drawing measure (test/bench/map-draw.ts, where present). */
+type MapDraw = {
+  views: number;
+  perFrameMs: Spread;
+  framesOverBudget: number;
+  frameMs: Spread;
+  longFrames: number;
+  viewMs: Spread | null;
+};
+
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const opts = {
@@ -239,6 +250,18 @@ async function main(): Promise<void> {
     const m = await import('./map-push.ts').catch(() => null);
     if (m) push = await m.measureMapPush({ clientDir, rates: [1, 5, 10, 20] });
   }
+  // the map kit's own drawing measure, where the kit has one
+  let draw: MapDraw | null = null;
+  if (!opts.skip.has('push')) {
+    const drawModule = './map-draw.ts';
+    const m = (await import(drawModule).catch(() => null)) as {
+      measureMapDraw?: (o: { clientDir: string }) => Promise<MapDraw>;
+    } | null;
+    if (m?.measureMapDraw) {
+      process.stderr.write('the home map drawing…\n');
+      draw = await m.measureMapDraw({ clientDir });
+    }
+  }
 
   if (!opts.skip.has('memory'))
     process.stderr.write(`memory on wait_receipt, ${opts.memoryMinutes} minutes in all…\n`);
@@ -329,6 +352,16 @@ async function main(): Promise<void> {
       null,
     );
   } else row('home map push path', 'not measured', '', null);
+  if (draw) {
+    const s = (x: Spread | null) => (x ? `${x.median} ms (p90 ${x.p90}, max ${x.max})` : 'n/a');
+    row(
+      `home map, a moved view (${draw.views} views)`,
+      `drawing ${s(draw.perFrameMs)} a frame, ${draw.framesOverBudget} over 16.7 ms; frames ${s(draw.frameMs)}, ` +
+        `${draw.longFrames} over 50 ms; view shown in ${s(draw.viewMs)}`,
+      '',
+      null,
+    );
+  }
 
   if (memory) {
     const { first, last, minutes } = memory;
