@@ -11,11 +11,21 @@ export const CLIENT_DIR_ENV = 'ZETO_E2E_CLIENT_DIR';
 
 /** Builds the client into `outDir` (default dist/). */
 export async function buildClient(outDir?: string): Promise<void> {
-  await build({
-    configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
-    logLevel: 'warn',
-    ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}),
-  });
+  // The test runner sets NODE_ENV=test, which would make this a development bundle (the
+  // framework's debug code, source paths): the tests must load what ships.
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'production',
+      ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}),
+    });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
 }
 
 export default async function setup(): Promise<() => void> {
