@@ -111,6 +111,8 @@ describe('wait_driver', () => {
     expect(t.fake.drivings.map((d) => [d.from, d.to, d.draw])).toEqual([
       [[104.08, 30.67], [104.06, 30.65], map],
     ]);
+    // the route's far end is the pick-up point, not a destination; the car marks its start
+    expect(t.fake.drivings.map((d) => d.marks)).toEqual([{ start: 'none', end: 'pickup' }]);
   });
 
   it('a burst of positions keeps one route search in flight and then searches the newest', async () => {
