@@ -287,16 +287,16 @@ export async function handleSimApi(
       }
       case 'wechat': {
         // The WeChat app learns what it is about to pay from its own server, by the prepay id.
-        if (parts[1] === 'prepay') {
-          if (req.method !== 'GET') throw new HttpError(405, 'method not allowed');
-          const id = parts.length === 3 ? decoded(parts[2]) : '';
+        post(req);
+        const b = await jsonBody(req);
+        // the id comes in the body: it is part of the payment request and stays out of logs
+        if (parts[1] === 'prepay' && parts.length === 2) {
+          const id = typeof b.prepayid === 'string' ? b.prepayid : '';
           const p = ACCOUNT.test(id) ? wechatPending(svc, id) : null;
           if (!p) sendError(res, 404, 'no such prepay');
           else sendJson(res, 200, p);
           return true;
         }
-        post(req);
-        const b = await jsonBody(req);
         if (parts[1] === 'auth') {
           if (!sim.switches.wechatInstalled) throw new HttpError(409, 'wechat not installed');
           const state = b.state ?? '';

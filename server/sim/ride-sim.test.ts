@@ -73,7 +73,7 @@ describe('ride scenarios', () => {
 
 describe('the WeChat app asks for the amount of a prepay id', () => {
   const prepay = (id: number) => s.post('wxapppay', 'pay', { order_id: String(id), order_type: '1' });
-  const lookup = (prepayid: string) => s.sim(`wechat/prepay/${encodeURIComponent(prepayid)}`);
+  const lookup = (prepayid: string) => s.sim('wechat/prepay', { prepayid });
 
   it('answers only the amount and subject, and only while the request is open', async () => {
     const o = await newest('ride-fare-due');
@@ -87,7 +87,7 @@ describe('the WeChat app asks for the amount of a prepay id', () => {
     expect(await lookup(r.prepayid)).toEqual({ status: 404, body: { error: 'no such prepay' } });
   });
 
-  it('knows nothing of an expired, unknown, malformed or Alipay request, and takes no POST', async () => {
+  it('knows nothing of an expired, unknown, malformed or Alipay request, and takes no GET', async () => {
     const o = await newest('cancel-fee-due');
     const r = await prepay(o.id);
     expect((await lookup(r.prepayid)).body).toEqual({ amount: '5.00', subject: 'Zeto专车-违约金' });
@@ -97,7 +97,8 @@ describe('the WeChat app asks for the amount of a prepay id', () => {
     const aliNo = JSON.parse(ali.get('biz_content')!).out_trade_no;
     for (const id of [aliNo, 'wx0000', '../orders', 'a'.repeat(65)])
       expect((await lookup(id)).status, id).toBe(404);
-    expect((await s.sim(`wechat/prepay/${r.prepayid}`, {})).status).toBe(405);
+    expect((await s.sim('wechat/prepay')).status).toBe(405);
+    expect((await s.sim(`wechat/prepay/${r.prepayid}`)).status).toBe(405);
     s.advance(s.settings.paymentTtlMs + 1000);
     expect((await lookup(r.prepayid)).status).toBe(404);
   });

@@ -169,7 +169,7 @@ describe('WeChat sheet', () => {
   ])('the sheet shows %s, asked by the prepay id', async (_n, answer, amount) => {
     const be = backEnd({
       'GET /sim/api/switches': switches({ wechatInstalled: true }),
-      'GET /sim/api/wechat/prepay/wx1': () => answer,
+      'POST /sim/api/wechat/prepay': () => answer,
       'POST /sim/api/wechat/pay': () => ({ json: { ok: true } }),
     });
     const s = settle();
@@ -191,7 +191,8 @@ describe('WeChat sheet', () => {
     await vi.waitFor(() => expect(sheet()).not.toBeNull());
     sheet()!.click(); // a tap on the mask
     expect(await s.wait()).toEqual({ how: 'fail', args: ['用户取消'] });
-    expect(be.sent.some((x) => x.method === 'POST')).toBe(false);
+    // only the amount was asked; nothing was paid
+    expect(be.sent.filter((x) => x.method === 'POST').map((x) => x.path)).toEqual(['/sim/api/wechat/prepay']);
   });
 });
 

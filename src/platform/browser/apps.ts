@@ -1,7 +1,7 @@
 // WeChat, QQ and Alipay as in-page sheets that complete with the development back end.
 import type { AlipayPort, QQLoginAnswer, QQPort, WechatAuthAnswer, WechatPort } from '../ports.ts';
 import { ALIPAY_CANCELLED, ALIPAY_NETWORK, alipayPaid, alipayResult } from '../phone/alipay.ts';
-import { getJson, getSwitches, postJson, type Fetch } from './http.ts';
+import { getSwitches, postJson, type Fetch } from './http.ts';
 import { openSheet } from './sheets.ts';
 
 const APP_NAME = 'Zeto专车';
@@ -26,9 +26,13 @@ function shown(amount: unknown, subject: unknown): { amount?: string; subject?: 
  */
 async function prepayOrder(fetch: Fetch, domain: string, prepayid: string) {
   if (!prepayid) return {};
-  const a = await getJson<{ amount?: unknown; subject?: unknown }>(
+  // in the body, not the address: the id is part of the payment request, kept out of logs
+  const a = await postJson<{ amount?: unknown; subject?: unknown }>(
     fetch,
-    `${domain}/sim/api/wechat/prepay/${encodeURIComponent(prepayid)}`,
+    `${domain}/sim/api/wechat/prepay`,
+    {
+      prepayid,
+    },
   );
   return a.ok && a.body ? shown(a.body.amount, a.body.subject) : {};
 }
