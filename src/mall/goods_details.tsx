@@ -208,7 +208,9 @@ export function startGoodsDetails(ctx: Ctx) {
         </button>
         <section class="goods-desc">
           <h3 class="goods-desc-head">商品详情</h3>
-          {r && <RichText class="goods-desc-body" html={text(r.details)} />}
+          {r && (
+            <RichText class="goods-desc-body" html={text(r.details)} onOpen={ctx.platform.phone.openUrl} />
+          )}
         </section>
         <button type="button" class="goods-cart-fab" aria-label="购物车" onClick={cart}>
           <IconCart size={24} />
