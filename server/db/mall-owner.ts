@@ -29,6 +29,17 @@ function owned<T extends { member_id: number }>(row: T | undefined, actor: Actor
   return row;
 }
 
+/** The row of `table` with this id, when it is the actor's. */
+function ownRow<T extends { member_id: number }>(
+  db: Db,
+  table: string,
+  actor: Actor,
+  id: number,
+  msg: string,
+): T {
+  return owned(db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as T | undefined, actor, msg);
+}
+
 export interface CartRow {
   id: number;
   member_id: number;
@@ -37,11 +48,7 @@ export interface CartRow {
 }
 
 export function ownCart(db: Db, actor: Actor, id: number): CartRow {
-  return owned(
-    db.prepare('SELECT * FROM mall_carts WHERE id = ?').get(id) as CartRow | undefined,
-    actor,
-    NO_CART,
-  );
+  return ownRow<CartRow>(db, 'mall_carts', actor, id, NO_CART);
 }
 
 export interface CartLineRow {
@@ -77,11 +84,7 @@ export interface AddressRow {
 }
 
 export function ownAddress(db: Db, actor: Actor, id: number): AddressRow {
-  return owned(
-    db.prepare('SELECT * FROM mall_addresses WHERE id = ?').get(id) as AddressRow | undefined,
-    actor,
-    NO_ADDRESS,
-  );
+  return ownRow<AddressRow>(db, 'mall_addresses', actor, id, NO_ADDRESS);
 }
 
 export interface MallOrderRow {
@@ -141,9 +144,5 @@ export interface ConversationRow {
 }
 
 export function ownConversation(db: Db, actor: Actor, id: number): ConversationRow {
-  return owned(
-    db.prepare('SELECT * FROM mall_conversations WHERE id = ?').get(id) as ConversationRow | undefined,
-    actor,
-    NO_CHAT,
-  );
+  return ownRow<ConversationRow>(db, 'mall_conversations', actor, id, NO_CHAT);
 }
