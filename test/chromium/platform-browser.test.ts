@@ -45,16 +45,27 @@ const box = async (page: Page, selector: string) => (await page.locator(selector
 describe('map kit on Leaflet', () => {
   const frames = (page: Page) =>
     page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  /** Until the base map has shown a view and draws no other: a view is drawn over frames. */
+  const drawn = async (page: Page) => {
+    await frames(page);
+    await page.waitForFunction(() => {
+      const end = (name: string) => {
+        const e = performance.getEntriesByName(name).at(-1);
+        return e ? e.startTime + e.duration : -1;
+      };
+      return end('zk-base-view') >= 0 && end('zk-base-view') === end('zk-base-draw');
+    });
+  };
   const baseState = (page: Page) =>
     page.evaluate(() => ({
       requests: performance.getEntriesByType('resource').filter((e) => e.name.includes('/map/base')).length,
-      draws: performance.getEntriesByName('zk-base-draw').length,
+      views: performance.getEntriesByName('zk-base-view').length,
       canvases: document.querySelectorAll('#map canvas').length,
     }));
 
   it('draws the base layer from one request on one canvas: roads, names, land background', async () => {
     const page = await open({ map: true });
-    await frames(page);
+    await drawn(page);
     const colours = await page.evaluate(() => {
       // the shown canvas holds a bitmap: read it through a copy
       const shown = document.querySelector<HTMLCanvasElement>('.leaflet-zkBase-pane canvas')!;
@@ -83,7 +94,7 @@ describe('map kit on Leaflet', () => {
 
   it('a marker, a route in view or a short pan neither repaints the base map nor asks for it again', async () => {
     const page = await open({ map: true });
-    await frames(page);
+    await drawn(page);
     const before = await baseState(page);
     const { lng, lat } = h.server.city.center;
     await page.evaluate(
@@ -104,10 +115,55 @@ describe('map kit on Leaflet', () => {
       lng,
       lat,
     ] as const);
-    await frames(page);
+    await drawn(page);
     const after = await baseState(page);
     expect([after.requests, after.canvases]).toEqual([before.requests, 1]);
-    expect(after.draws).toBe(before.draws + 1);
+    expect(after.views).toBe(before.views + 1);
+    await page.close();
+  });
+
+  it('on a slow CPU draws a moved view over several frames and shows it whole, the last one in place till then', async () => {
+    const page = await open({ map: true });
+    await drawn(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const { lng, lat } = h.server.city.center;
+    const r = await page.evaluate(
+      async ([lng, lat]) => {
+        const el = document.querySelector<HTMLCanvasElement>('.leaflet-zkBase-pane canvas')!;
+        const copy = document.createElement('canvas');
+        const look = () => {
+          copy.width = el.width;
+          copy.height = el.height;
+          const g = copy.getContext('2d')!;
+          g.drawImage(el, 0, 0);
+          const d = g.getImageData(0, 0, copy.width, copy.height).data;
+          let ink = 0;
+          for (let i = 3; i < d.length; i += 64) if (d[i]) ink++;
+          return { at: el.style.transform, inked: ink > d.length / 64 / 2 };
+        };
+        const count = (name: string) => performance.getEntriesByName(name).length;
+        const views = count('zk-base-view');
+        const shares = count('zk-base-draw');
+        const before = look();
+        (window as any).M.setCenter([lng + 0.003, lat + 0.002]);
+        const looks = [look()];
+        while (count('zk-base-view') === views) {
+          await new Promise((r) => requestAnimationFrame(r));
+          looks.push(look());
+        }
+        return { before, looks, shares: count('zk-base-draw') - shares };
+      },
+      [lng, lat] as const,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(r.before.inked).toBe(true);
+    expect(r.shares).toBeGreaterThan(1);
+    // every frame before the new view shows the old one whole, where it was
+    for (const l of r.looks.slice(0, -1)) expect(l).toEqual(r.before);
+    const shown = r.looks.at(-1)!;
+    expect(shown.inked).toBe(true);
+    expect(shown.at).not.toBe(r.before.at);
     await page.close();
   });
 

@@ -1,6 +1,7 @@
 // The base map on one canvas: blocks, parks, water, buildings, roads and every name, drawn
-// in one pass when the view settles. Markers and routes live on their own layers, so
-// nothing they do ever repaints this one.
+// when the view settles. Markers and routes live on their own layers, so nothing they do
+// ever repaints this one. A view is drawn off screen over a few frames, each within a
+// frame's budget on a slow phone, and shown whole: until then the last view stays in place.
 import L from 'leaflet';
 import type { BaseAnswer, BaseArea, BaseLabel, BasePlace, BaseRoad, BaseShape } from './map-data.ts';
 
@@ -108,6 +109,24 @@ class Taken {
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** Where a view is drawn: the renderer's bounds, centre and zoom once it is shown. */
+interface View {
+  bounds: L.Bounds;
+  center: L.LatLng;
+  zoom: number;
+  origin: L.Point;
+  /** The map's own rectangle in layer points, where names are placed. */
+  inner: L.Bounds;
+}
+
+/**
+ * Drawing work a frame may carry: a 60 Hz frame on a 4× slowed CPU, less room for the
+ * frame's other work. A step is not begun that would, by the cost of the one before, go past it.
+ */
+export const SLICE_MS = 11;
+/** What showing a drawn view costs there: it waits for the next frame when this one lacks the room. */
+const SHOW_MS = 4;
+
 export class BaseCanvas extends L.Canvas {
   private roads = new Map<string, Shape<BaseRoad>>();
   private areas = new Map<string, Shape<BaseArea>>();
@@ -117,6 +136,10 @@ export class BaseCanvas extends L.Canvas {
   private labels = new Map<string, Shape<BaseLabel>>();
   private frame = 0;
   private font = 'sans-serif';
+  /** The view to draw next, and the drawing under way with when it began. */
+  private next: View | null = null;
+  private job: { view: View; steps: Generator<boolean, void>; drawn: boolean; began: number } | null = null;
+  private slice = 0;
 
   /** Where the view is drawn; shown through a bitmap canvas where the browser has one. */
   private drawing: OffscreenCanvas | null = null;
@@ -145,21 +168,37 @@ export class BaseCanvas extends L.Canvas {
     const self = this as any;
     const map: L.Map = self._map;
     if ((map as any)._animatingZoom && self._bounds) return;
-    (L.Renderer.prototype as any)._update.call(this);
-    const b: L.Bounds = self._bounds;
+    const p: number = self.options.padding;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-p)).round();
+    const view: View = {
+      bounds: L.bounds(min, min.add(size.multiplyBy(1 + p * 2)).round()),
+      center: map.getCenter(),
+      zoom: map.getZoom(),
+      origin: map.getPixelOrigin(),
+      inner: L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(size)),
+    };
+    // Nothing shown yet, or drawn straight onto the shown canvas: the new view takes its place now.
+    if (!self._bounds || !this.drawing) this.show(view);
+    this.next = view;
+    this.fire('update');
+  }
+
+  /** Puts the canvas where a view belongs; Leaflet's zoom transforms then follow that view. */
+  private show(view: View): void {
+    const self = this as any;
+    self._bounds = view.bounds;
+    self._center = view.center;
+    self._zoom = view.zoom;
+    const b = view.bounds;
     const size = b.getSize();
     const m = window.devicePixelRatio > 1 ? 2 : 1;
     const el: HTMLCanvasElement = self._container;
     L.DomUtil.setPosition(el, b.min!);
-    el.width = m * size.x;
-    el.height = m * size.y;
+    if (el.width !== m * size.x) el.width = m * size.x;
+    if (el.height !== m * size.y) el.height = m * size.y;
     el.style.width = `${size.x}px`;
     el.style.height = `${size.y}px`;
-    if (this.drawing) {
-      this.drawing.width = el.width;
-      this.drawing.height = el.height;
-    }
-    this.fire('update');
   }
 
   override onAdd(map: L.Map): this {
@@ -171,20 +210,37 @@ export class BaseCanvas extends L.Canvas {
     // fallback (boxes where it has no Chinese): ask for it, and draw again once it is in.
     const fonts = document.fonts;
     if (fonts) {
-      fonts.addEventListener('loadingdone', this.repaint);
+      fonts.addEventListener('loadingdone', this.refont);
       for (const w of [400, 500, 600])
-        void fonts.load(`${w} 12px ${this.font}`, '路口').then(this.repaint, () => {});
+        void fonts.load(`${w} 12px ${this.font}`, '路口').then(this.refont, () => {});
     }
     return this;
   }
 
   override onRemove(map: L.Map): this {
     if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    if (this.slice) cancelAnimationFrame(this.slice);
+    this.frame = this.slice = 0;
+    this.job = null;
     this.off('update', this.paint, this);
-    document.fonts?.removeEventListener('loadingdone', this.repaint);
+    document.fonts?.removeEventListener('loadingdone', this.refont);
     return super.onRemove(map);
   }
+
+  /** Widths of place names in the fonts they are drawn in: measuring is a large share of a view. */
+  private widths = new Map<string, number>();
+  private width(ctx: Ctx2D, font: string, name: string): number {
+    const key = `${font}|${name}`;
+    let w = this.widths.get(key);
+    if (w === undefined) this.widths.set(key, (w = ctx.measureText(name).width));
+    return w;
+  }
+
+  /** A face came in: names are measured and drawn again in it. */
+  private refont = () => {
+    this.widths.clear();
+    this.repaint();
+  };
 
   /** Draws again in the next frame, once however often it is asked. */
   private repaint = () => {
@@ -206,26 +262,80 @@ export class BaseCanvas extends L.Canvas {
     this.repaint();
   }
 
+  /** Starts drawing the latest view afresh; one left unfinished is dropped. */
   private paint(): void {
     const self = this as any;
     const map: L.Map | undefined = self._map;
     const ctx: Ctx2D | undefined = self._ctx;
-    const bounds: L.Bounds | undefined = self._bounds;
-    if (!map || !ctx || !bounds || map.getSize().x === 0) return;
-    const t0 = performance.now();
+    const view = this.next;
+    if (!map || !ctx || !view || map.getSize().x === 0) return;
     const m = window.devicePixelRatio > 1 ? 2 : 1;
-    const zoom = map.getZoom();
+    const size = view.bounds.getSize();
+    if (this.drawing) {
+      if (this.drawing.width !== m * size.x) this.drawing.width = m * size.x;
+      if (this.drawing.height !== m * size.y) this.drawing.height = m * size.y;
+    }
+    this.job = { view, steps: this.steps(ctx, view), drawn: false, began: performance.now() };
+    // Drawn on the shown canvas itself, a view is drawn at once: a part of it would show.
+    if (!this.drawing) {
+      const t0 = performance.now();
+      for (const _ of this.job.steps);
+      this.job = null;
+      performance.measure('zk-base-draw', { start: t0, end: performance.now() });
+      performance.measure('zk-base-view', { start: t0, end: performance.now() });
+    } else if (!this.slice) this.slice = requestAnimationFrame(this.work);
+  }
+
+  /** One frame's share of the drawing; the last share shows the view. */
+  private work = () => {
+    this.slice = 0;
+    const job = this.job;
+    const ctx: Ctx2D | undefined = (this as any)._ctx;
+    if (!job || !ctx || !(this as any)._map) return;
+    const t0 = performance.now();
+    const spent = () => performance.now() - t0;
+    const ready = job.drawn;
+    for (let at = t0, last = 0; !job.drawn && spent() + last <= SLICE_MS;) {
+      if (job.steps.next().done) job.drawn = true;
+      else {
+        // rasterised step by step (text too: a glyph first drawn is costly), so that the
+        // cost counts where it is made and foretells the next step's
+        ctx.getImageData(0, 0, 1, 1);
+        const t = performance.now();
+        last = t - at;
+        at = t;
+      }
+    }
+    // handing the bitmap over has a cost of its own: left to the next frame if this one is full
+    const done = job.drawn && (ready || spent() + SHOW_MS <= SLICE_MS);
+    if (done) {
+      this.job = null;
+      this.show(job.view);
+      if (this.drawing && this.shown)
+        this.shown.transferFromImageBitmap(this.drawing.transferToImageBitmap());
+    } else this.slice = requestAnimationFrame(this.work);
+    const end = performance.now();
+    performance.measure('zk-base-draw', { start: t0, end });
+    if (done) performance.measure('zk-base-view', { start: job.began, end });
+  };
+
+  /** The drawing of a view, in steps: each a layer of shapes (true) or one name (false). */
+  private *steps(ctx: Ctx2D, view: View): Generator<boolean, void> {
+    const m = window.devicePixelRatio > 1 ? 2 : 1;
+    const zoom = view.zoom;
     const k = Math.pow(2, zoom);
-    const o = map.getPixelOrigin();
-    const min = bounds.min!;
-    const max = bounds.max!;
+    const o = view.origin;
+    const min = view.bounds.min!;
+    const max = view.bounds.max!;
     // ctx is already translated to layer points; a point at zoom 0 maps by scale and origin
     const px = (x: number) => x * k - o.x;
     const py = (y: number) => y * k - o.y;
     const seen = (s: Shape<unknown>) =>
       px(s.box[2]) >= min.x && px(s.box[0]) <= max.x && py(s.box[3]) >= min.y && py(s.box[1]) <= max.y;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // the first mark on a canvas just handed over gives it a new backing: a step of its own
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    yield true;
     // drawn in layer points
     ctx.setTransform(m, 0, 0, m, -min.x * m, -min.y * m);
 
@@ -248,6 +358,7 @@ export class BaseCanvas extends L.Canvas {
     };
     const areas = [...this.areas.values()];
     if (zoom >= ZOOMS.block) fillAll(this.blocks.values(), BASE_COLORS.block);
+    yield true;
     fillAll(
       areas.filter((a) => a.f.kind === 'park'),
       BASE_COLORS.park,
@@ -256,8 +367,10 @@ export class BaseCanvas extends L.Canvas {
       areas.filter((a) => a.f.kind === 'water'),
       BASE_COLORS.water,
     );
+    yield true;
     if (zoom >= ZOOMS.building)
       fillAll(this.buildings.values(), BASE_COLORS.building, BASE_COLORS.buildingEdge);
+    yield true;
 
     // Roads: every casing under every fill, arterials over streets.
     const roads = [...this.roads.values()].filter(seen);
@@ -279,14 +392,13 @@ export class BaseCanvas extends L.Canvas {
     stroke(arterials, BASE_COLORS.arterialCasing, wa.casing);
     stroke(streets, BASE_COLORS.street, ws.fill);
     stroke(arterials, BASE_COLORS.arterial, wa.fill);
+    yield true;
 
     // Names: the view itself, less a margin, is where a name is worth placing.
-    const size = map.getSize();
-    const view = map.containerPointToLayerPoint([0, 0]);
-    const vx0 = view.x + 4;
-    const vy0 = view.y + 4;
-    const vx1 = view.x + size.x - 4;
-    const vy1 = view.y + size.y - 4;
+    const vx0 = view.inner.min!.x + 4;
+    const vy0 = view.inner.min!.y + 4;
+    const vx1 = view.inner.max!.x - 4;
+    const vy1 = view.inner.max!.y - 4;
     const taken = new Taken();
     const inView = (x: number, y: number) => x >= vx0 && x <= vx1 && y >= vy0 && y <= vy1;
     ctx.textBaseline = 'middle';
@@ -326,24 +438,27 @@ export class BaseCanvas extends L.Canvas {
       if (taken.hits(b)) continue;
       taken.add(b);
       text(l.f.name, x, y, BASE_COLORS.district, font(fs, district ? 600 : 400), 'center');
+      yield false;
     }
 
     // Places: a dot and its name beside it, right or else left; neither fits, neither is drawn.
     const placeList = [...this.places.values()]
       .filter((p) => (p.f.rank === 0 ? zoom >= ZOOMS.landmark : zoom >= ZOOMS.place))
       .sort((a, b) => a.f.rank - b.f.rank);
-    const placeAt = (p: Shape<BasePlace>) => {
+    /** Whether the place was in view, so that its name was weighed. */
+    const placeAt = (p: Shape<BasePlace>): boolean => {
       const x = px(p.xy[0]);
       const y = py(p.xy[1]);
-      if (!inView(x, y)) return;
+      if (!inView(x, y)) return false;
       const fs = p.f.rank === 0 ? 13 : 12;
-      setFont(font(fs, p.f.rank === 0 ? 500 : 400));
-      const w = ctx.measureText(p.f.name).width;
+      const f = font(fs, p.f.rank === 0 ? 500 : 400);
+      setFont(f);
+      const w = this.width(ctx, f, p.f.name);
       const dot: [number, number, number, number] = [x - 5, y - 5, x + 5, y + 5];
       const right: [number, number, number, number] = [x - 5, y - fs / 2 - 2, x + 8 + w + 2, y + fs / 2 + 2];
       const left: [number, number, number, number] = [x - 8 - w - 2, y - fs / 2 - 2, x + 5, y + fs / 2 + 2];
       const side = !taken.hits(right) ? 'right' : !taken.hits(left) ? 'left' : null;
-      if (!side || taken.hits(dot)) return;
+      if (!side || taken.hits(dot)) return true;
       taken.add(side === 'right' ? right : left);
       ctx.beginPath();
       ctx.arc(x, y, p.f.rank === 0 ? 4.5 : 3.5, 0, Math.PI * 2);
@@ -362,8 +477,9 @@ export class BaseCanvas extends L.Canvas {
         font(fs, p.f.rank === 0 ? 500 : 400),
         side === 'right' ? 'left' : 'right',
       );
+      return true;
     };
-    for (const p of placeList) if (p.f.rank === 0) placeAt(p);
+    for (const p of placeList) if (p.f.rank === 0 && placeAt(p)) yield false;
 
     // Road names along their road, upright as on a Chinese map, one per stretch in view.
     const named = roads
@@ -430,13 +546,11 @@ export class BaseCanvas extends L.Canvas {
             text(r.f.name[c], mx + ux * t, my + uy * t, color, font(fsRoad), 'center');
           }
         }
+        yield false;
       }
     }
 
-    for (const p of placeList) if (p.f.rank !== 0) placeAt(p);
-
-    if (this.drawing && this.shown) this.shown.transferFromImageBitmap(this.drawing.transferToImageBitmap());
-    performance.measure('zk-base-draw', { start: t0, end: performance.now() });
+    for (const p of placeList) if (p.f.rank !== 0 && placeAt(p)) yield false;
   }
 }
 
