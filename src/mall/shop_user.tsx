@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import { defineScreen, type Ctx, type MemberInfo } from '../core/context.ts';
 import { sameDevice } from '../core/startup.ts';
 import { Avatar, Header, ListRow } from '../ui/blocks.tsx';
-import { IconChevron, IconPhone, IconPin } from '../ui/icons.tsx';
+import { IconChevron, IconPhone, IconPin, Svg } from '../ui/icons.tsx';
 import { shown } from './order-records.ts';
 import { MallTabBar } from './tab-bar.tsx';
 import './orders.css';
@@ -48,42 +48,14 @@ function StateIcon({ kind }: { kind: (typeof STATES)[number]['icon'] }) {
       </>
     ),
   };
-  return (
-    <svg
-      class="icon"
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {paths[kind]}
-    </svg>
-  );
+  return <Svg size={26}>{paths[kind]}</Svg>;
 }
 
 const IconHelp = () => (
-  <svg
-    class="icon"
-    width={22}
-    height={22}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="1.8"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  <Svg size={22}>
     <circle cx="12" cy="12" r="8.5" />
     <path d="M9.6 9.5a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .8-1 1.5v.4M12 16.8h.01" />
-  </svg>
+  </Svg>
 );
 
 /** A count as the server gives it; none (or nothing readable) is 0. */

@@ -12,7 +12,8 @@ export interface IconProps {
   filled?: boolean;
 }
 
-function Svg(props: IconProps & { children: ComponentChildren; viewBox?: string }): JSX.Element {
+/** A picture in the set's line style; for a screen's own pictures that should match it. */
+export function Svg(props: IconProps & { children: ComponentChildren; viewBox?: string }): JSX.Element {
   const { size = 24, label, viewBox = '0 0 24 24' } = props;
   return (
     <svg
