@@ -123,12 +123,13 @@ export async function measureMapDraw(options: MapDrawOptions = {}): Promise<MapD
     // a string: a function here would be compiled with helpers the page does not have
     const got = (await page.evaluate(`(() => {
       const of = (name) => performance.getEntriesByName(name).map((e) => ({ at: e.startTime, d: e.duration }));
-      return { draws: of('zk-base-draw'), views: of('zk-base-view'), gaps: window.__gaps, loafs: window.__loafs };
-    })()`)) as Record<'draws' | 'views' | 'gaps' | 'loafs', { at: number; d: number }[]>;
+      return { draws: of('zk-base-draw'), warms: of('zk-base-warm'), views: of('zk-base-view'), gaps: window.__gaps, loafs: window.__loafs };
+    })()`)) as Record<'draws' | 'warms' | 'views' | 'gaps' | 'loafs', { at: number; d: number }[]>;
     const inWindows = (at: number) => windows.some(([a, b]) => at >= a && at <= b);
     const frames = got.gaps.filter((g) => inWindows(g.at)).map((g) => g.d);
     const long = (got.loafs.length ? got.loafs : got.gaps).filter((f) => inWindows(f.at) && f.d > 50);
-    const perFrame = got.draws.map((d) => d.d);
+    // a canvas readied for the next view while idle is drawing work of a frame too
+    const perFrame = [...got.draws, ...got.warms].map((d) => d.d);
     // frames a view spans: rAF gaps that begin before its end and end after its start
     const spans = got.views.map(
       (v) => got.gaps.filter((g) => g.at + g.d >= v.at && g.at <= v.at + v.d).length || 1,

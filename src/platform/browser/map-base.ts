@@ -138,7 +138,12 @@ export class BaseCanvas extends L.Canvas {
   private font = 'sans-serif';
   /** The view to draw next, and the drawing under way with when it began. */
   private next: View | null = null;
-  private job: { view: View; steps: Generator<boolean, void>; drawn: boolean; began: number } | null = null;
+  private job: {
+    view: View;
+    steps: Generator<'step' | 'frame', void>;
+    drawn: boolean;
+    began: number;
+  } | null = null;
   private slice = 0;
 
   /** Where the view is drawn; shown through a bitmap canvas where the browser has one. */
@@ -296,7 +301,8 @@ export class BaseCanvas extends L.Canvas {
     const spent = () => performance.now() - t0;
     const ready = job.drawn;
     for (let at = t0, last = 0; !job.drawn && spent() + last <= SLICE_MS;) {
-      if (job.steps.next().done) job.drawn = true;
+      const step = job.steps.next();
+      if (step.done) job.drawn = true;
       else {
         // rasterised step by step (text too: a glyph first drawn is costly), so that the
         // cost counts where it is made and foretells the next step's
@@ -304,6 +310,8 @@ export class BaseCanvas extends L.Canvas {
         const t = performance.now();
         last = t - at;
         at = t;
+        // the first names cost more than the last shapes foretell: they begin a frame
+        if (step.value === 'frame') break;
       }
     }
     // handing the bitmap over has a cost of its own: left to the next frame if this one is full
@@ -311,16 +319,34 @@ export class BaseCanvas extends L.Canvas {
     if (done) {
       this.job = null;
       this.show(job.view);
-      if (this.drawing && this.shown)
+      if (this.drawing && this.shown) {
         this.shown.transferFromImageBitmap(this.drawing.transferToImageBitmap());
+        this.warm();
+      }
     } else this.slice = requestAnimationFrame(this.work);
     const end = performance.now();
     performance.measure('zk-base-draw', { start: t0, end });
     if (done) performance.measure('zk-base-view', { start: job.began, end });
   };
 
-  /** The drawing of a view, in steps: each a layer of shapes (true) or one name (false). */
-  private *steps(ctx: Ctx2D, view: View): Generator<boolean, void> {
+  /**
+   * A canvas just handed over gets a new backing at its first mark, a large share of a
+   * frame: made while the page is idle, not in the next view's first frame.
+   */
+  private warm(): void {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
+    idle(() => {
+      const ctx: Ctx2D | undefined = (this as any)._ctx;
+      if (this.job || !ctx || !(this as any)._map) return;
+      const t0 = performance.now();
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.getImageData(0, 0, 1, 1);
+      performance.measure('zk-base-warm', { start: t0, end: performance.now() });
+    });
+  }
+
+  /** The drawing of a view in steps, each a layer of shapes or one name; 'frame' ends a frame's share. */
+  private *steps(ctx: Ctx2D, view: View): Generator<'step' | 'frame', void> {
     const m = window.devicePixelRatio > 1 ? 2 : 1;
     const zoom = view.zoom;
     const k = Math.pow(2, zoom);
@@ -335,7 +361,7 @@ export class BaseCanvas extends L.Canvas {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     // the first mark on a canvas just handed over gives it a new backing: a step of its own
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    yield true;
+    yield 'step';
     // drawn in layer points
     ctx.setTransform(m, 0, 0, m, -min.x * m, -min.y * m);
 
@@ -358,7 +384,7 @@ export class BaseCanvas extends L.Canvas {
     };
     const areas = [...this.areas.values()];
     if (zoom >= ZOOMS.block) fillAll(this.blocks.values(), BASE_COLORS.block);
-    yield true;
+    yield 'step';
     fillAll(
       areas.filter((a) => a.f.kind === 'park'),
       BASE_COLORS.park,
@@ -367,10 +393,10 @@ export class BaseCanvas extends L.Canvas {
       areas.filter((a) => a.f.kind === 'water'),
       BASE_COLORS.water,
     );
-    yield true;
+    yield 'step';
     if (zoom >= ZOOMS.building)
       fillAll(this.buildings.values(), BASE_COLORS.building, BASE_COLORS.buildingEdge);
-    yield true;
+    yield 'step';
 
     // Roads: every casing under every fill, arterials over streets.
     const roads = [...this.roads.values()].filter(seen);
@@ -392,7 +418,7 @@ export class BaseCanvas extends L.Canvas {
     stroke(arterials, BASE_COLORS.arterialCasing, wa.casing);
     stroke(streets, BASE_COLORS.street, ws.fill);
     stroke(arterials, BASE_COLORS.arterial, wa.fill);
-    yield true;
+    yield 'frame';
 
     // Names: the view itself, less a margin, is where a name is worth placing.
     const vx0 = view.inner.min!.x + 4;
@@ -438,7 +464,7 @@ export class BaseCanvas extends L.Canvas {
       if (taken.hits(b)) continue;
       taken.add(b);
       text(l.f.name, x, y, BASE_COLORS.district, font(fs, district ? 600 : 400), 'center');
-      yield false;
+      yield 'step';
     }
 
     // Places: a dot and its name beside it, right or else left; neither fits, neither is drawn.
@@ -479,7 +505,7 @@ export class BaseCanvas extends L.Canvas {
       );
       return true;
     };
-    for (const p of placeList) if (p.f.rank === 0 && placeAt(p)) yield false;
+    for (const p of placeList) if (p.f.rank === 0 && placeAt(p)) yield 'step';
 
     // Road names along their road, upright as on a Chinese map, one per stretch in view.
     const named = roads
@@ -546,11 +572,11 @@ export class BaseCanvas extends L.Canvas {
             text(r.f.name[c], mx + ux * t, my + uy * t, color, font(fsRoad), 'center');
           }
         }
-        yield false;
+        yield 'step';
       }
     }
 
-    for (const p of placeList) if (p.f.rank !== 0 && placeAt(p)) yield false;
+    for (const p of placeList) if (p.f.rank !== 0 && placeAt(p)) yield 'step';
   }
 }
 
