@@ -4,6 +4,7 @@
 // go. DOMPurify does the parsing and the walking; this module only says what may stay.
 // It is made on first use, so importing it needs no DOM.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { escapedText, textOf } from './rich-plain.ts';
 
 /** Any scheme but these is refused; an address without a scheme is relative and kept. */
 const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i;
@@ -119,25 +120,6 @@ function keptStyle(el: HTMLElement): string {
 type Clean = (html: string) => string;
 let purifier: Clean | null = null;
 
-const BLOCKS =
-  'p,div,br,li,tr,td,th,h1,h2,h3,h4,h5,h6,blockquote,section,article,header,footer,pre,figure,hr';
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** The readable text of some HTML, blocks kept apart. A parsed document is inert: its
- * pictures are not fetched, its scripts never run. */
-function textOf(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  for (const el of doc.querySelectorAll('script,style,template,noscript,iframe,object,embed')) el.remove();
-  for (const el of doc.body.querySelectorAll(BLOCKS)) el.after(' ');
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
 function uriAllowed(tag: string, attr: string, value: string): boolean {
   const compact = value.replace(URI_NOISE, '');
   if (/^data:/i.test(compact)) return tag === 'img' && attr === 'src' && DATA_PICTURE.test(compact);
@@ -203,7 +185,7 @@ function make(): Clean | null {
   });
   if (works(p)) return (html) => p.sanitize(html, CONFIG) as string;
   // Then the content is shown as its plain text: never unchecked mark-up.
-  return (html) => textOf(html).replace(/[&<>]/g, (c) => ESCAPES[c]);
+  return escapedText;
 }
 
 /** Sanitised HTML. Where no DOM is at hand it returns '' rather than anything unchecked. */

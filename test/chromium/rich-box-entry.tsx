@@ -1,6 +1,9 @@
 // The rich-text box alone, as one classic script: `RichBox.show(html)` renders it into #box.
 import { render } from 'preact';
-import { RichText } from '../../src/ui/rich-text.tsx';
+import { RichText, loadSanitiser } from '../../src/ui/rich-text.tsx';
+
+// loaded before the first box, so that each one shows sanitised content at once
+void loadSanitiser();
 
 export const opened: string[] = [];
 

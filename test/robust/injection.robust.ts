@@ -323,7 +323,8 @@ describe('injection', () => {
         await phone.page
           .waitForFunction((t) => (document.body.textContent ?? '').includes(t), text, { timeout: 5000 })
           .catch(() => {});
-      else await phone.page.waitForSelector('.rich', { timeout: 5000 }).catch(() => {});
+      // past the plain text shown while the sanitiser loads
+      else await phone.page.waitForSelector('.rich:not([aria-busy])', { timeout: 5000 }).catch(() => {});
       const seen = [
         ...(await look(
           sink,
