@@ -2,6 +2,7 @@
 // last slide to the first is one more step forward; automatic advance; swipe; dots.
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import './carousel.css';
 
 export interface CarouselProps<T> {
   items: T[];

@@ -4,6 +4,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Spinner } from './icons.tsx';
+import './pull-list.css';
 
 export interface PullListHandle {
   endLoading(): void;

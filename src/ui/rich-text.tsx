@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { escapedText } from './rich-plain.ts';
+import './rich-text.css';
 
 type Sanitiser = typeof import('./sanitize.ts');
 

@@ -1,5 +1,6 @@
 // A strip that scrolls sideways freely, a fixed number of items in view.
 import type { ComponentChildren, JSX } from 'preact';
+import './carousel.css';
 
 export interface StripProps {
   children: ComponentChildren;

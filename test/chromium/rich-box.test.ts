@@ -40,7 +40,10 @@ beforeAll(async () => {
   let code: string;
   [browser, code] = await Promise.all([launchChromium(), bundle()]);
   page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  const css = readFileSync(resolve(root, 'assets/styles/app.css'), 'utf8');
+  // the shared sheet and the box's own
+  const css = ['assets/styles/app.css', 'src/ui/rich-text.css']
+    .map((f) => readFileSync(resolve(root, f), 'utf8'))
+    .join('\n');
   const html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style>
     <style>body{margin:0} #box{margin:120px 20px 0;width:335px}</style></head>
     <body><button id="above" style="position:fixed;top:0;left:0;width:375px;height:100px">app</button>

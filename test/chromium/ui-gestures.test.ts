@@ -68,7 +68,12 @@ beforeAll(async () => {
   [browser, code, css] = await Promise.all([
     launchChromium(),
     bundle(),
-    readFile(resolve(root, 'assets/styles/app.css'), 'utf8'),
+    // the shared sheet and the pieces' own
+    Promise.all(
+      ['assets/styles/app.css', 'src/ui/pull-list.css', 'src/ui/carousel.css'].map((f) =>
+        readFile(resolve(root, f), 'utf8'),
+      ),
+    ).then((sheets) => sheets.join('\n')),
   ]);
   context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
   page = await context.newPage();
