@@ -568,6 +568,14 @@ describe('browser adapters', () => {
     });
     await page.getByRole('button', { name: '返回键' }).click();
     expect(await page.evaluate(() => (window as any).backs)).toBe(1);
+    // the phone's own key stays within reach under the app's loading mask, whose layer is 9998
+    await page.evaluate(() => {
+      const mask = document.createElement('div');
+      mask.style.cssText = 'position:fixed;inset:0;z-index:9998';
+      document.body.append(mask);
+    });
+    await page.getByRole('button', { name: '返回键' }).click({ timeout: 2000 });
+    expect(await page.evaluate(() => (window as any).backs)).toBe(2);
     const bar = await box(page, '[data-zp="bar"]');
     expect([bar.y + bar.height, bar.height]).toEqual([812, 28]);
     await page.evaluate(() => (window as any).P.phone.exitApp());

@@ -65,7 +65,7 @@ const CSS = `
 .zp-banner svg{width:20px;height:20px;flex:none;}
 .zp-banner b{display:block;font-size:.8rem;color:var(--ink-2,#646A73);font-weight:400;}
 .zp-banner span{display:block;font-size:.93rem;line-height:1.4;word-break:break-word;}
-.zp-bar{position:fixed;left:var(--app-x,0px);width:var(--app-w,100vw);bottom:0;height:28px;z-index:3500;display:flex;justify-content:center;align-items:center;gap:48px;background:#111;}
+.zp-bar{position:fixed;left:var(--app-x,0px);width:var(--app-w,100vw);bottom:0;height:28px;z-index:10000;display:flex;justify-content:center;align-items:center;gap:48px;background:#111;}
 .zp-bar button{width:44px;height:28px;border:0;padding:0;background:none;display:flex;justify-content:center;align-items:center;cursor:pointer;color:#ddd;}
 .zp-bar button svg{width:16px;height:16px;}
 .zp-bar .zp-bar-deco{width:14px;height:14px;border:1.5px solid #888;opacity:.8;}
