@@ -306,6 +306,17 @@ async function main(): Promise<void> {
       await s.phone.context.close();
     }
 
+    // The passenger cancels after the free time (the world's state from /sim/): the fee named.
+    {
+      const { s, home } = await login(app, 'ride-accepted-late');
+      await (await home.resumeDialog()).press('立即前往');
+      const driver = await WaitDriverPage.on(s);
+      await driver.cancel();
+      await driver.dialog('温馨提示');
+      await shoot(s, 'wait_driver-cancel-fee');
+      await s.phone.context.close();
+    }
+
     // The fee of a late cancellation, and the resume dialog.
     {
       const { s, home } = await login(app, 'cancel-fee-due');
