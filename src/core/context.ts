@@ -155,7 +155,7 @@ export interface ScreenDefinition {
   session?: boolean;
   /** false: no push set-up. */
   push?: boolean;
-  /** true: the screen shows a map, so the map kit is loaded before start. */
+  /** true: the screen shows a map: its page preloads the kit, and start runs while it loads. */
   map?: boolean;
   start(ctx: Ctx): ComponentType | void;
 }
