@@ -2,10 +2,11 @@
 // yardstick, each through vite's own command (a build from inside a tsx process was seen to
 // break the pages), into folders of their own.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startApp, type App } from '../e2e/support.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -21,6 +22,32 @@ export function buildBenchClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zeto-bench-client-'));
   viteBuild(dir, [], { ZETO_BENCH_BLANK: '1' });
   return dir;
+}
+
+/**
+ * A back end with no simulated world (the only cars on the map are the ones a bench reports)
+ * serving `clientDir`, or a client built for the run into a folder removed afterwards.
+ */
+export async function withBenchApp<T>(
+  clientDir: string | undefined,
+  run: (app: App) => Promise<T>,
+): Promise<T> {
+  let built: string | null = null;
+  if (!clientDir) {
+    built = clientDir = mkdtempSync(join(tmpdir(), 'zeto-bench-client-'));
+    viteBuild(clientDir);
+  }
+  const previous = process.env.ZETO_E2E_CLIENT_DIR;
+  process.env.ZETO_E2E_CLIENT_DIR = clientDir;
+  const app = await startApp({ world: false });
+  try {
+    return await run(app);
+  } finally {
+    await app.close();
+    if (previous === undefined) delete process.env.ZETO_E2E_CLIENT_DIR;
+    else process.env.ZETO_E2E_CLIENT_DIR = previous;
+    if (built) rmSync(built, { recursive: true, force: true });
+  }
 }
 
 export function buildHello(): string {

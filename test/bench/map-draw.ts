@@ -2,15 +2,10 @@
 // frame carries, how long frames run while a new view is drawn, and how long a moved view
 // takes to show. `measureMapDraw` is for the bench; run this file alone
 // (`npx tsx test/bench/map-draw.ts [--client <built folder>] [--views N] [--fonts]`) for its figures.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startApp } from '../e2e/support.ts';
+import { withBenchApp } from './build.ts';
 import { LoginPage } from '../e2e/pages/login.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const MEMBER = '13800000001';
 const FRAME_BUDGET_MS = 1000 / 60;
 
@@ -76,20 +71,7 @@ const settle = (page: Page) => page.waitForLoadState('networkidle').catch(() => 
 
 export async function measureMapDraw(options: MapDrawOptions = {}): Promise<MapDrawResult> {
   const { cpuThrottle = 4, views = 12, fonts = false } = options;
-  let built: string | null = null;
-  let clientDir = options.clientDir;
-  if (!clientDir) {
-    built = clientDir = mkdtempSync(join(tmpdir(), 'zeto-bench-client-'));
-    // vite's own command: a build from inside a tsx process was seen to break the pages
-    execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-  const previous = process.env.ZETO_E2E_CLIENT_DIR;
-  process.env.ZETO_E2E_CLIENT_DIR = clientDir;
-  const app = await startApp({ world: false });
-  try {
+  return withBenchApp(options.clientDir, async (app) => {
     const phone = await app.phone({ fonts });
     const { page } = phone;
     await phone.open('index');
@@ -122,9 +104,9 @@ export async function measureMapDraw(options: MapDrawOptions = {}): Promise<MapD
     }
     // a string: a function here would be compiled with helpers the page does not have
     const got = (await page.evaluate(`(() => {
-      const of = (name) => performance.getEntriesByName(name).map((e) => ({ at: e.startTime, d: e.duration }));
-      return { draws: of('zk-base-draw'), warms: of('zk-base-warm'), views: of('zk-base-view'), gaps: window.__gaps, loafs: window.__loafs };
-    })()`)) as Record<'draws' | 'warms' | 'views' | 'gaps' | 'loafs', { at: number; d: number }[]>;
+        const of = (name) => performance.getEntriesByName(name).map((e) => ({ at: e.startTime, d: e.duration }));
+        return { draws: of('zk-base-draw'), warms: of('zk-base-warm'), views: of('zk-base-view'), gaps: window.__gaps, loafs: window.__loafs };
+      })()`)) as Record<'draws' | 'warms' | 'views' | 'gaps' | 'loafs', { at: number; d: number }[]>;
     const inWindows = (at: number) => windows.some(([a, b]) => at >= a && at <= b);
     const frames = got.gaps.filter((g) => inWindows(g.at)).map((g) => g.d);
     const long = (got.loafs.length ? got.loafs : got.gaps).filter((f) => inWindows(f.at) && f.d > 50);
@@ -155,12 +137,7 @@ export async function measureMapDraw(options: MapDrawOptions = {}): Promise<MapD
       viewFrames: got.views.length ? spread(spans) : null,
       workPerViewMs: spread(work),
     };
-  } finally {
-    await app.close();
-    if (previous === undefined) delete process.env.ZETO_E2E_CLIENT_DIR;
-    else process.env.ZETO_E2E_CLIENT_DIR = previous;
-    if (built) rmSync(built, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -2,15 +2,11 @@
 // takes to draw, what each view costs in requests, and what driver positions pushed at a
 // given rate cost the main thread. `measureMapPush` is for the bench; run this file alone
 // (`npx tsx test/bench/map-push.ts [rates…]`) for its figures by themselves.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { startApp, type App } from '../e2e/support.ts';
+import type { App } from '../e2e/support.ts';
+import { withBenchApp } from './build.ts';
 import { LoginPage } from '../e2e/pages/login.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const MEMBER = '13800000001';
 /** Cars that take turns reporting, each driving its own street near the member. */
 const CARS = 12;
@@ -223,33 +219,14 @@ async function measureRate(
 
 export async function measureMapPush(options: MapPushOptions = {}): Promise<MapPushResult> {
   const { rates = [1, 5, 10, 20], seconds = 5, cpuThrottle = 4, views = 10 } = options;
-  let built: string | null = null;
-  let clientDir = options.clientDir;
-  if (!clientDir) {
-    built = clientDir = mkdtempSync(join(tmpdir(), 'zeto-bench-client-'));
-    // vite's own command: a build from inside a tsx process was seen to break the pages
-    execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-  const previous = process.env.ZETO_E2E_CLIENT_DIR;
-  process.env.ZETO_E2E_CLIENT_DIR = clientDir;
-  // No simulated world: the only cars on the map are the ones this bench reports.
-  const app = await startApp({ world: false });
-  try {
+  return withBenchApp(options.clientDir, async (app) => {
     const { page, cdp, rid, baseUrls } = await openHome(app);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     const viewFigures = await measureViews(page, baseUrls, views);
     const push: PushFigures[] = [];
     for (const rate of rates) push.push(await measureRate(app, page, cdp, rid, rate, seconds));
     return { cpuThrottle, views: viewFigures, push };
-  } finally {
-    await app.close();
-    if (previous === undefined) delete process.env.ZETO_E2E_CLIENT_DIR;
-    else process.env.ZETO_E2E_CLIENT_DIR = previous;
-    if (built) rmSync(built, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
