@@ -106,10 +106,11 @@ describe('a new member rides a special car', () => {
     expect(await pay.chosen()).toBe('微信支付');
     const sheet = await pay.pay();
     expect(await sheet.title()).toBe('微信支付');
-    // "支付成功" goes with the screen it was shown on: the rating screen follows at once.
     await sheet.approve();
 
+    // The rating screen follows at once, and the "支付成功" shown as it came is seen there.
     const rate = await EvaluatePage.on(s);
+    await rate.toast('支付成功');
     expect(await rate.stars()).toBe('5星');
     expect(await rate.line()).toBe('非常满意无可挑剔');
     await (await rate.submit()).press('查看行程');
