@@ -1,10 +1,11 @@
 // Mall orders as payables: an unpaid order owes its total; paying it takes the stock of
 // every line, all or nothing, and moves the order on to "paid, waiting to be sent".
+import { MallState } from '../db/mall.ts';
 import type { Ctx } from '../db/rides.ts';
 import type { Payable } from './index.ts';
 
-const TO_PAY = 0;
-const PAID = 1;
+const TO_PAY = MallState.toPay;
+const PAID = MallState.paid;
 
 export const OUT_OF_STOCK = '商品库存不足，无法完成支付';
 
@@ -34,8 +35,7 @@ function wants(ctx: Ctx, orderId: number): { specs: Want[]; goods: Want[] } {
   return { specs, goods };
 }
 
-function short(ctx: Ctx, orderId: number): string | null {
-  const { specs, goods } = wants(ctx, orderId);
+function short({ specs, goods }: { specs: Want[]; goods: Want[] }): string | null {
   if (!specs.length) return OUT_OF_STOCK; // lines whose specification is gone
   const lacking = [...specs, ...goods].find((w) => w.wanted > w.stock);
   return lacking ? OUT_OF_STOCK : null;
@@ -63,16 +63,17 @@ export const mallPayable: Payable = {
     const o = owing(ctx, orderId);
     return o ? { fen: o.total_fen, subject: `禾屿商城-订单${o.order_sn}` } : null;
   },
-  blocked: (ctx, orderId) => short(ctx, orderId),
+  blocked: (ctx, orderId) => short(wants(ctx, orderId)),
   // Runs inside the completion's transaction: every check comes before the first write,
   // and the guarded updates make a lost race change nothing.
   paid(ctx, orderId, channel) {
     const o = owing(ctx, orderId);
     if (!o) return false;
-    const lacking = short(ctx, orderId);
+    const want = wants(ctx, orderId);
+    const lacking = short(want);
     if (lacking) return lacking;
     const { db } = ctx;
-    const { specs, goods } = wants(ctx, orderId);
+    const { specs, goods } = want;
     const now = ctx.now();
     const moved = db
       .prepare(
