@@ -12,17 +12,12 @@ const ENTRIES: { screen: MallTab; label: string; icon: () => JSX.Element }[] = [
   { screen: 'shop_user', label: '我的', icon: () => <DefaultAvatar size={24} /> },
 ];
 
-export function MallTabBar(props: {
-  ctx: Ctx;
-  current: MallTab;
-  /** The second entry's label ("分类" on the static category page). */
-  secondLabel?: string;
-}): JSX.Element {
+export function MallTabBar(props: { ctx: Ctx; current: MallTab }): JSX.Element {
   return (
     <TabBar
       label="禾屿商城"
-      items={ENTRIES.map((e, i) => ({
-        label: i === 1 && props.secondLabel ? props.secondLabel : e.label,
+      items={ENTRIES.map((e) => ({
+        label: e.label,
         icon: e.icon(),
         active: e.screen === props.current,
         onClick: e.screen === props.current ? undefined : () => props.ctx.nav.go(e.screen),
