@@ -5,7 +5,7 @@ import type { Ctx, Nav, Params, ScreenDefinition, ScreenOps, Session, Timers, UI
 import type { AppSettings } from './settings.ts';
 import { baseAddresses } from './settings.ts';
 import { createApi } from './request.ts';
-import { createStore } from './store.ts';
+import { createStore, readJson } from './store.ts';
 import { startUp } from './startup.ts';
 import { GetQueryString, screenUrl } from './query.ts';
 import { createLoading } from './loading.ts';
@@ -79,17 +79,6 @@ export interface Running {
 
 /** The store key of a toast handed to the next screen. */
 export const TOAST_KEY = 'toast_carry';
-
-function parseCarried(text: string): { text: string; until: number } | null {
-  try {
-    const v = JSON.parse(text) as { text?: unknown; until?: unknown };
-    return typeof v?.text === 'string' && typeof v.until === 'number'
-      ? { text: v.text, until: v.until }
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 // Read at each call, so that a test can stand in its own frame clock.
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -252,12 +241,11 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     hideLoading: live(loading.hideLoading),
   };
 
-  const carried = store.getCookie(TOAST_KEY);
-  if (carried !== null) {
-    store.delCookie(TOAST_KEY);
-    const c = parseCarried(carried);
-    const left = c ? c.until - Date.now() : 0;
-    if (c && left > 0) shown.toast(c.text, Math.min(left, TOAST_MS));
+  const carried = readJson<{ text?: unknown; until?: unknown }>(store, TOAST_KEY);
+  store.delCookie(TOAST_KEY);
+  if (typeof carried?.text === 'string' && typeof carried.until === 'number') {
+    const left = carried.until - Date.now();
+    if (left > 0) shown.toast(carried.text, Math.min(left, TOAST_MS));
   }
 
   const { push } = deps.platform;
