@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import screen, { routeFigures } from './call_special.tsx';
+import screen from './call_special.tsx';
+import { routeFigures } from './route-figures.ts';
 import {
   closeScreen,
   memberStore,

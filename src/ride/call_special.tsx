@@ -17,8 +17,6 @@ export const BUSY = '系统繁忙，稍后再试';
 
 const TABS = RIDE_TABS;
 
-export { routeFigures, type RouteFigures } from './route-figures.ts';
-
 /** "lng,lat" split at the comma: the two texts as given, and the point when both are numbers. */
 function position(text: string | null) {
   const [lng = '', lat = ''] = (text ?? '').split(',').map((s) => s.trim());
