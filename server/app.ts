@@ -19,6 +19,7 @@ import type { Scenario } from './db/seed.ts';
 import { createGateway } from './db/gateway.ts';
 import { CodeStore, GrantStore } from './actions/codes.ts';
 import { runAction, type Services } from './actions/index.ts';
+import { NOT_YOURS } from './actions/types.ts';
 import { HttpError, parseForm, readBody } from './http/body.ts';
 import { sendBytes, sendJson, sendText } from './http/respond.ts';
 import { serveFile } from './http/static.ts';
@@ -199,7 +200,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     const from = originOf(req);
     if (from === 'foreign') {
       req.resume();
-      sendJson(res, 403, { success: 0, msg: '无权操作', data: null });
+      sendJson(res, 403, { success: 0, msg: NOT_YOURS, data: null });
       return name;
     }
     if (from === 'app') {

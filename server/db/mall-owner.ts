@@ -4,6 +4,7 @@
 // `actor` is the member a request acts for: the member of the asking device's session, null
 // without one. A record of another member is refused as not the actor's; without an actor
 // nothing is answered at all.
+import { NEED_LOGIN, NOT_YOURS } from '../actions/types.ts';
 import { Refusal } from '../actions/validate.ts';
 import type { Db } from './index.ts';
 import { memberRow, type MemberRow } from './members.ts';
@@ -23,9 +24,9 @@ export function member(db: Db, id: number): MemberRow {
 }
 
 function owned<T extends { member_id: number }>(row: T | undefined, actor: Actor, msg: string): T {
-  if (actor === null) throw new Refusal('请先登录');
+  if (actor === null) throw new Refusal(NEED_LOGIN);
   if (!row) throw new Refusal(msg);
-  if (row.member_id !== actor) throw new Refusal('无权操作');
+  if (row.member_id !== actor) throw new Refusal(NOT_YOURS);
   return row;
 }
 
