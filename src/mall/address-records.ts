@@ -23,8 +23,7 @@ export interface SaveReply {
   msg?: unknown;
 }
 
-/** A server text for display: as it comes, nothing for a missing one. */
-export const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+export { text as shown } from './goods-records.ts';
 
 /** The entries of a list reply; null when the reply is no list (the screen then stays as it is). */
 export function addressList(reply: unknown): DeliveryAddress[] | null {

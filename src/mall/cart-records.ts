@@ -40,8 +40,7 @@ export interface CartRecord {
 /** The question before a cart or its lines are deleted. */
 export const ASK_DELETE = '确定要删除吗？';
 
-/** A value for display: server texts as they come, nothing for a missing one. */
-export const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+export { text as shown } from './goods-records.ts';
 
 /** A sum as the plain number: 40, 37.5, 59.7 (never a float tail, never an exponent). */
 export const moneyText = (n: number): string => decimalText(n);

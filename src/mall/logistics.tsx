@@ -8,6 +8,7 @@ import { Avatar, Button, Header } from '../ui/blocks.tsx';
 import { IconPhone } from '../ui/icons.tsx';
 import { MapHost } from '../ride/map-view.tsx';
 import { point, storedCentre } from '../ride/trip-end.ts';
+import { text } from './goods-records.ts';
 import { ASK_RECEIPT, type MallOrder } from './order-records.ts';
 import './logistics.css';
 
@@ -25,7 +26,6 @@ interface Reply {
   msg?: unknown;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const above0 = (v: unknown) => asNumber(v) > 0;
 
 const TILE = 256;

@@ -1,6 +1,7 @@
 // The mall order as the server sends it (list, detail and delivery forms), its states and
 // what the member may do with an order in each of them.
 import { asNumber } from '../core/loose.ts';
+import { text as shown } from './goods-records.ts';
 
 type Id = number | string;
 type Money = number | string;
@@ -109,8 +110,7 @@ export const ASK_DELETE = {
   buttons: ['取消', '删除'] as [string, string],
 };
 
-/** A value for display: server texts as they come, nothing for a missing one. */
-export const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+export { shown };
 
 /** The freight of the details: the figure when there is one, otherwise "免运费". */
 export function freightText(disprice: unknown): string {
