@@ -3,6 +3,7 @@
 import type { Ctx } from '../core/context.ts';
 import { asNumber, isEmpty, looseEquals } from '../core/loose.ts';
 import { readReply } from '../core/request.ts';
+import type { DeliveryAddress } from './address-records.ts';
 
 /** The keys that carry a checkout across the address screens. */
 export const CHECKOUT_KEYS = ['is_cart', 'cart_id', 'spec_id', 'order_num', 'guider_id'] as const;
@@ -41,15 +42,8 @@ export function clearCheckout(ctx: Ctx, keys: readonly string[] = CHECKOUT_KEYS)
   for (const k of keys) ctx.store.delCookie(k);
 }
 
-export interface AddressRecord {
-  id: number | string;
-  consignee?: string;
-  phone?: string;
-  positions: string;
-  address_name?: string;
-  address_info?: string;
-  is_default?: unknown;
-}
+/** A saved address that checkout can deliver to: it has its point. */
+export type AddressRecord = DeliveryAddress & { positions: string };
 
 /** "lng,lat" as a point, or null when either half is no figure. */
 export function pointOf(lng: unknown, lat: unknown): [number, number] | null {
