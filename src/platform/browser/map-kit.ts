@@ -17,6 +17,7 @@ import type {
   RouteMark,
 } from '../ports.ts';
 import { getJson, type Fetch } from './http.ts';
+import { MARK_COLORS, PICKUP_PIN } from '../route-marks.ts';
 import { BASE_COLORS, BaseCanvas } from './map-base.ts';
 import {
   baseRequest,
@@ -39,8 +40,7 @@ const within = (a: BBox, b: BBox) => a.w >= b.w && a.e <= b.e && a.s >= b.s && a
 export const COLORS = {
   ...BASE_COLORS,
   route: '#FF7A1A',
-  start: '#00B578',
-  end: '#F53F3F',
+  ...MARK_COLORS,
 };
 
 const MIN_ZOOM = 3;
@@ -484,8 +484,6 @@ function routeMark(p: [number, number], mark: RouteMark): L.Layer | null {
     className: `zk-route-${mark}`,
   });
 }
-
-const PICKUP_PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true"><path d="M14 39S2 23 2 13a12 12 0 0 1 24 0c0 10-12 26-12 26z" fill="${COLORS.start}" stroke="#fff" stroke-width="2"/><circle cx="14" cy="13" r="5" fill="#fff"/></svg>`;
 
 /**
  * How far the page's panels cover the map from its top and bottom edge: the furthest row

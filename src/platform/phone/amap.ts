@@ -10,6 +10,7 @@ import type {
   RouteMark,
 } from '../ports.ts';
 import type { PluginWindow } from './globals.ts';
+import { MARK_COLORS, PICKUP_PIN } from '../route-marks.ts';
 
 export const KIT_URL = 'https://webapi.amap.com/maps?v=1.4.15&plugin=AMap.ToolBar,AMap.Driving&key=';
 export const UI_URL = 'https://webapi.amap.com/ui/1.0/main.js?v=1.0.11';
@@ -74,24 +75,21 @@ function plainRoutes(result: any): DriveResult {
   };
 }
 
-// The kit's own end marks read start and destination; any other choice is drawn here.
-const MARK_COLOR = { start: '#00B578', end: '#F53F3F', pickup: '#00B578' } as const;
-
-/** The icon of an end mark, as the vendor kit's marker takes it: image, size and offset. */
+/** The icon of an end mark, as the vendor kit's marker takes it: image, size and offset. The
+ * kit's own end marks read start and destination; any other choice is drawn with these. */
 export function markIcon(mark: Exclude<RouteMark, 'none'>): {
   image: string;
   size: [number, number];
   offset: [number, number];
 } {
   if (mark === 'pickup') {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40"><path d="M14 39S2 23 2 13a12 12 0 0 1 24 0c0 10-12 26-12 26z" fill="${MARK_COLOR.pickup}" stroke="#fff" stroke-width="2"/><circle cx="14" cy="13" r="5" fill="#fff"/></svg>`;
     return {
-      image: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg),
+      image: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(PICKUP_PIN),
       size: [28, 40],
       offset: [-14, -39],
     };
   }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18"><circle cx="9" cy="9" r="7" fill="${MARK_COLOR[mark]}" stroke="#fff" stroke-width="2"/></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18"><circle cx="9" cy="9" r="7" fill="${MARK_COLORS[mark]}" stroke="#fff" stroke-width="2"/></svg>`;
   return {
     image: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg),
     size: [18, 18],
