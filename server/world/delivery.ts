@@ -114,6 +114,11 @@ interface Row {
   prep_minutes: number;
 }
 
+/** What a run needs of its order, and its shop's packing time. */
+const ROWS = `SELECT o.id, o.member_id, o.state, o.driver_id, o.start_long, o.start_lat, o.end_long, o.end_lat,
+         o.driver_long, o.driver_lat, s.prep_minutes
+  FROM mall_orders o JOIN mall_shops s ON s.id = o.shop_id`;
+
 const txt6 = (n: number) => n.toFixed(6);
 const km1 = (m: number) => (Math.max(m, 100) / 1000).toFixed(1);
 
@@ -129,18 +134,8 @@ export function createDelivery(options: DeliveryOptions): Delivery {
   const runs = new Map<number, Run>();
 
   const q = {
-    active: db.prepare(
-      `SELECT o.id, o.member_id, o.state, o.driver_id, o.start_long, o.start_lat, o.end_long, o.end_lat,
-              o.driver_long, o.driver_lat, s.prep_minutes
-       FROM mall_orders o JOIN mall_shops s ON s.id = o.shop_id
-       WHERE o.state BETWEEN 1 AND 6 AND o.deleted_at IS NULL ORDER BY o.id`,
-    ),
-    one: db.prepare(
-      `SELECT o.id, o.member_id, o.state, o.driver_id, o.start_long, o.start_lat, o.end_long, o.end_lat,
-              o.driver_long, o.driver_lat, s.prep_minutes
-       FROM mall_orders o JOIN mall_shops s ON s.id = o.shop_id
-       WHERE o.id = ? AND o.deleted_at IS NULL`,
-    ),
+    active: db.prepare(`${ROWS} WHERE o.state BETWEEN 1 AND 6 AND o.deleted_at IS NULL ORDER BY o.id`),
+    one: db.prepare(`${ROWS} WHERE o.id = ? AND o.deleted_at IS NULL`),
     device: db.prepare('SELECT deviceid FROM members WHERE id = ?'),
     drivers: db.prepare('SELECT id FROM drivers WHERE on_duty = 1 ORDER BY id'),
     position: db.prepare(
