@@ -13,7 +13,7 @@ import {
   type Conversation,
   type Greeting,
 } from './chat-records.ts';
-import { text, type GoodsSummary } from './goods-records.ts';
+import { isRecord, text, type GoodsSummary } from './goods-records.ts';
 import './chat.css';
 
 export const EMPTY_FIELD = '请输入咨询内容';
@@ -24,9 +24,6 @@ interface SendReply {
   msg?: unknown;
   data?: unknown;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createChat(ctx: Ctx) {
   const { session } = ctx;

@@ -46,6 +46,10 @@ export interface GoodsSummary {
 /** A server value as display text; nothing for missing. */
 export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
+/** A server value that is a record (not null, not a list). */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
 /**
  * Whether `stock` covers `quantity`, compared as numbers ("10" covers 9). A stock that is
  * no figure covers nothing: the screen must not promise what it cannot count.

@@ -11,6 +11,7 @@ import { GoodsImage } from './goods-card.tsx';
 import {
   enoughStock,
   isChosen,
+  isRecord,
   pictures,
   text,
   type GoodsPicture,
@@ -26,9 +27,6 @@ const OPENERS = ['shop_goods', 'goods_search'];
 
 /** What "确认" in the panel does: nothing yet, add to the cart, or buy at once. */
 type Pending = 0 | 1 | 2;
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function startGoodsDetails(ctx: Ctx) {
   const goodsId = ctx.query('id') ?? '';
@@ -58,7 +56,7 @@ export function startGoodsDetails(ctx: Ctx) {
   }
 
   void ctx.api.post('goods', 'get_goods_info', { goods_id: goodsId }).then((r) => {
-    if (!isObject(r)) return;
+    if (!isRecord(r)) return;
     // a refusal (a product withdrawn meanwhile) is said, not left under the overlay
     if ('success' in r && !looseEquals(r.success, 1) && r.id === undefined) {
       ctx.ui.hideLoading();
@@ -103,7 +101,7 @@ export function startGoodsDetails(ctx: Ctx) {
         gnum: quantity.value,
       })
       .then((reply) => {
-        if (!isObject(reply)) return;
+        if (!isRecord(reply)) return;
         if (!isEmpty(reply.msg)) ctx.ui.toast(text(reply.msg));
         if (looseEquals(reply.success, 1)) {
           closePanel();

@@ -10,6 +10,7 @@ import { routeFigures } from '../ride/route-figures.ts';
 import { Header } from '../ui/blocks.tsx';
 import { IconChevron, IconPin } from '../ui/icons.tsx';
 import { moneyText, shown, type CartRecord, type ShopRecord } from './cart-records.ts';
+import { isRecord } from './goods-records.ts';
 import {
   clearCheckout,
   enterCheckout,
@@ -62,9 +63,6 @@ interface OrderReply {
   msg?: string;
   data?: number | string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** An envelope where a bare record was due: the server's refusal. */
 const refusal = (r: Record<string, unknown>) => 'success' in r && !looseEquals(r.success, 1);
