@@ -80,10 +80,13 @@ export function createAddressForm(ctx: Ctx, kind: FormKind) {
 
   function open() {
     if (kind.edit) get_address_info();
-    else {
-      ctx.ui.showLoading('加载中...', 'div');
-      ctx.platform.bridge.ready(getPosition);
-    }
+    else locate();
+  }
+
+  /** Under the overlay until the picker names the point. */
+  function locate() {
+    ctx.ui.showLoading('加载中...', 'div');
+    ctx.platform.bridge.ready(getPosition);
   }
 
   function get_address_info() {
@@ -145,8 +148,7 @@ export function createAddressForm(ctx: Ctx, kind: FormKind) {
     panelOpen.value = true;
     if (kind.edit && !started) {
       started = true;
-      ctx.ui.showLoading('加载中...', 'div');
-      ctx.platform.bridge.ready(getPosition);
+      locate();
     }
   }
 
