@@ -71,14 +71,20 @@ export interface BaseRequest {
 
 const within = (a: BBox, b: BBox) => a.w >= b.w && a.e <= b.e && a.s >= b.s && a.n <= b.n;
 
+/** The box held at the view's detail that covers the view, if any. */
+export function coverOf<T extends BaseRequest>(view: BBox, zoom: number, held: readonly T[]): T | null {
+  const detail = detailOf(zoom);
+  return held.find((h) => h.detail === detail && within(view, h.box)) ?? null;
+}
+
 /**
  * What to fetch for a view: nothing when a box already held at its detail covers it;
  * else one box of the view with a view's width and height more on every side, snapped out
  * to the grid, so that panning a little stays inside it.
  */
 export function baseRequest(view: BBox, zoom: number, held: readonly BaseRequest[]): BaseRequest | null {
+  if (coverOf(view, zoom, held)) return null;
   const detail = detailOf(zoom);
-  if (held.some((h) => h.detail === detail && within(view, h.box))) return null;
   const dx = view.e - view.w;
   const dy = view.n - view.s;
   if (dx * 3 > MAX_SPAN || dy * 3 > MAX_SPAN) return null;

@@ -21,7 +21,7 @@ import { MARK_COLORS, PICKUP_PIN } from '../route-marks.ts';
 import { BASE_COLORS, BaseCanvas } from './map-base.ts';
 import {
   baseRequest,
-  detailOf,
+  coverOf,
   pickerReport,
   readBase,
   readRoute,
@@ -34,8 +34,6 @@ import {
 interface HeldBase extends BaseRequest {
   answer: Promise<BaseAnswer | null>;
 }
-
-const within = (a: BBox, b: BBox) => a.w >= b.w && a.e <= b.e && a.s >= b.s && a.n <= b.n;
 
 export const COLORS = {
   ...BASE_COLORS,
@@ -126,10 +124,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
   const lowFetch: Fetch = (input, init) => fetch(input, { ...init, priority: 'low' } as RequestInit);
   const heldFor = (view: BBox, zoom: number): HeldBase | null => {
     const req = baseRequest(view, zoom, held);
-    if (!req) {
-      const d = detailOf(zoom);
-      return held.find((h) => h.detail === d && within(view, h.box)) ?? null;
-    }
+    if (!req) return coverOf(view, zoom, held);
     const { box } = req;
     const entry: HeldBase = {
       ...req,
