@@ -17,6 +17,7 @@ import {
   deleteLines,
   NO_GOODS,
   NO_STOCK,
+  setLineNum,
 } from '../db/mall-cart.ts';
 import {
   banners,
@@ -169,13 +170,7 @@ const editNum: Action = (req) => {
   const line = ownCartLine(db, optionalMember(req, 'member_id'), id(req.body, 'id'));
   const n = whole(req.body, 'num');
   if (n < 1) return envelope(0, '购买数量不能小于1', null, { num: line.num });
-  const stock = db
-    .prepare(
-      'SELECT MIN(g.stock, s.stock) AS n FROM mall_goods g JOIN mall_specs s ON s.goods_id = g.id WHERE s.id = ?',
-    )
-    .get(line.spec_id) as { n: number };
-  if (n > stock.n) return envelope(0, NO_STOCK, null, { num: line.num });
-  db.prepare('UPDATE mall_cart_lines SET num = ? WHERE id = ?').run(n, line.id);
+  if (!setLineNum(db, line, n)) return envelope(0, NO_STOCK, null, { num: line.num });
   return done('修改成功', null, { num: n });
 };
 

@@ -147,6 +147,18 @@ export function addToCart(
   })();
 }
 
+/** Sets a line to `n` pieces when both its product and its specification have them; false otherwise. */
+export function setLineNum(db: Db, line: { id: number; spec_id: number }, n: number): boolean {
+  const stock = db
+    .prepare(
+      'SELECT MIN(g.stock, s.stock) AS n FROM mall_goods g JOIN mall_specs s ON s.goods_id = g.id WHERE s.id = ?',
+    )
+    .get(line.spec_id) as { n: number };
+  if (n > stock.n) return false;
+  db.prepare('UPDATE mall_cart_lines SET num = ? WHERE id = ?').run(n, line.id);
+  return true;
+}
+
 /** Lines left after deleting the given ones; a cart left empty goes. */
 export function deleteLines(db: Db, cartId: number, lineIds: number[]): number {
   return db.transaction(() => {
