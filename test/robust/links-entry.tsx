@@ -4,7 +4,8 @@ import { render } from 'preact';
 import { RichText, loadSanitiser } from '../../src/ui/rich-text.tsx';
 import { linkOf, sanitize } from '../../src/ui/sanitize.ts';
 import { bannerHref } from '../../src/mall/shop-records.ts';
-import { telHref, webHref } from '../../src/platform/phone/device.ts';
+import { telHref } from '../../src/platform/phone/device.ts';
+import { webHref } from '../../src/core/href.ts';
 import { parseDescriptor } from '../../src/platform/browser/updater.ts';
 import { GetQueryString, screenUrl } from '../../src/core/query.ts';
 

@@ -1,7 +1,8 @@
 // The browser's stand-ins for the device: bridge, position, dialler, app exit, sound,
 // and a navigation bar with the phone's back key.
 import type { BridgePort, LocationPort, PhonePort } from '../ports.ts';
-import { createSoundPlayer, openAddress, telHref, webHref } from '../phone/device.ts';
+import { webHref } from '../../core/href.ts';
+import { createSoundPlayer, openAddress, telHref } from '../phone/device.ts';
 import { el, ensureStyle, mark } from './dom.ts';
 import { getJson, type Fetch } from './http.ts';
 

@@ -7,8 +7,6 @@ export function telHref(number: unknown): string | null {
   return 'tel:' + n.replace(/ /g, '');
 }
 
-export { webHref } from '../../core/href.ts';
-
 export function openAddress(href: string): void {
   const a = document.createElement('a');
   a.href = href;

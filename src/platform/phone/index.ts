@@ -15,7 +15,8 @@ import type {
 import type { AppSettings } from '../../core/settings.ts';
 import { loadSettings } from '../../core/settings.ts';
 import { alipayPaid, alipayResult } from './alipay.ts';
-import { createSoundPlayer, openAddress, telHref, webHref } from './device.ts';
+import { webHref } from '../../core/href.ts';
+import { createSoundPlayer, openAddress, telHref } from './device.ts';
 import type { PluginWindow } from './globals.ts';
 import { createAmapKit, loadAmapScripts } from './amap.ts';
 
