@@ -73,7 +73,8 @@ export function cartList(db: Db, baseUrl: string, memberId: number): Record<stri
   });
 }
 
-function shopGuide(db: Db, shopId: number): number {
+/** The shop's first guide, 0 when it has none. */
+export function shopGuide(db: Db, shopId: number): number {
   const r = db.prepare('SELECT id FROM mall_guides WHERE shop_id = ? ORDER BY id LIMIT 1').get(shopId) as
     { id: number } | undefined;
   return r?.id ?? 0;

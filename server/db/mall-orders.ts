@@ -3,9 +3,9 @@
 import { Refusal } from '../actions/validate.ts';
 import { dateTime, yuan } from './format.ts';
 import type { Db } from './index.ts';
-import { CLOSED, NO_GOODS, NO_SPEC, NO_STOCK } from './mall-cart.ts';
+import { CLOSED, NO_GOODS, NO_SPEC, NO_STOCK, shopGuide } from './mall-cart.ts';
 import { goodsRow, firstPicture, specsOf, type Paged } from './mall-catalog.ts';
-import { member, ownAddress, ownCart, type MallOrderRow } from './mall-owner.ts';
+import { member, NO_CART, ownAddress, ownCart, type MallOrderRow } from './mall-owner.ts';
 import {
   freightFen,
   isTrading,
@@ -104,7 +104,7 @@ export function placeOrder(ctx: Ctx, o: OrderInput): number {
 
   if (o.cartId !== null) {
     const cart = ownCart(db, o.memberId, o.cartId);
-    if (cart.shop_id !== shop.id) throw new Refusal('购物车不存在');
+    if (cart.shop_id !== shop.id) throw new Refusal(NO_CART);
     const held = db.prepare('SELECT spec_id, num FROM mall_cart_lines WHERE cart_id = ?').all(cart.id) as {
       spec_id: number;
       num: number;
@@ -124,12 +124,13 @@ export function placeOrder(ctx: Ctx, o: OrderInput): number {
   if (o.freightFen !== freight) throw new Refusal(WRONG_FREIGHT);
   if (o.totalFen !== goodsFen + freight) throw new Refusal(WRONG_TOTAL);
 
-  const guide =
-    (o.guideId !== null &&
-      (db.prepare('SELECT id FROM mall_guides WHERE id = ? AND shop_id = ?').get(o.guideId, shop.id) as
-        { id: number } | undefined)) ||
-    (db.prepare('SELECT id FROM mall_guides WHERE shop_id = ? ORDER BY id LIMIT 1').get(shop.id) as
-      { id: number } | undefined);
+  // The guide the member came through when the shop's own, else the shop's first one.
+  const asked =
+    o.guideId === null
+      ? undefined
+      : (db.prepare('SELECT id FROM mall_guides WHERE id = ? AND shop_id = ?').get(o.guideId, shop.id) as
+          { id: number } | undefined);
+  const guideId = asked?.id ?? (shopGuide(db, shop.id) || null);
 
   return db.transaction(() => {
     const r = db
@@ -143,7 +144,7 @@ export function placeOrder(ctx: Ctx, o: OrderInput): number {
         `new-${now}-${Math.random()}`,
         o.memberId,
         shop.id,
-        guide ? guide.id : null,
+        guideId,
         goodsFen,
         freight,
         goodsFen + freight,
