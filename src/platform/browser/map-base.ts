@@ -50,7 +50,7 @@ const PLACE_COLORS: Record<string, string> = {
 };
 
 /** Road widths in pixels by zoom: fill and casing. */
-export function roadWidth(kind: 'arterial' | 'street', zoom: number): { fill: number; casing: number } {
+function roadWidth(kind: 'arterial' | 'street', zoom: number): { fill: number; casing: number } {
   const base = kind === 'arterial' ? 12 : 8;
   const fill = Math.max(1, base * Math.pow(2, (zoom - 17) / 2));
   return { fill, casing: fill + (zoom >= 13 ? 2 : 1) };
@@ -123,7 +123,7 @@ interface View {
  * Drawing work a frame may carry: a 60 Hz frame on a 4× slowed CPU, less room for the
  * frame's other work. A step is not begun that would, by the cost of the one before, go past it.
  */
-export const SLICE_MS = 11;
+const SLICE_MS = 11;
 /** What showing a drawn view costs there: it waits for the next frame when this one lacks the room. */
 const SHOW_MS = 4;
 

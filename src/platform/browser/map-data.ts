@@ -52,7 +52,7 @@ export interface BaseAnswer {
  * The detail a zoom draws with, as the back end sends it: landmarks only below 15,
  * blocks from 14, buildings from 16. Views at one detail share what was fetched.
  */
-export function detailOf(zoom: number): number {
+function detailOf(zoom: number): number {
   return Math.min(16, Math.max(13, Math.round(zoom)));
 }
 
@@ -62,7 +62,7 @@ function gridOf(detail: number): number {
 }
 
 /** A box larger than this (degrees a side) is far past a city: nothing is fetched for it. */
-export const MAX_SPAN = 1.2;
+const MAX_SPAN = 1.2;
 
 export interface BaseRequest {
   detail: number;

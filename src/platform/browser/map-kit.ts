@@ -485,7 +485,7 @@ function routeMark(p: [number, number], mark: RouteMark): L.Layer | null {
  * in the outer part of the map, seen at its left, middle and right, where something else
  * is hit. A floating panel may leave a strip of map between it and the edge.
  */
-export function coveredInsets(container: HTMLElement): { top: number; bottom: number } {
+function coveredInsets(container: HTMLElement): { top: number; bottom: number } {
   const r = container.getBoundingClientRect();
   const wholeMap = (el: Element) => {
     const b = el.getBoundingClientRect();
