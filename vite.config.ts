@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { writePages, writeBlankPage, appRoot } from './scripts/pages.ts';
-import { screens } from './src/screens.ts';
+import { screens, earlyReads } from './src/screens.ts';
+import { earlyScript } from './src/core/early.ts';
 
 const pages = writePages();
 // the bench measures every screen against a page that loads only the shared shell
@@ -79,13 +80,39 @@ function preloadLateChunks(): Plugin {
   };
 }
 
+/**
+ * A page whose screen reads something at start sends it itself, before any script arrives.
+ * Only where the server is the page's own origin (the browser build): the phone's pages are
+ * files of the app.
+ */
+function earlyReadsInPages(): Plugin {
+  let on = false;
+  return {
+    name: 'zeto-early-reads',
+    apply: 'build',
+    configResolved(c) {
+      on = !c.env.VITE_DOMAIN && c.env.VITE_ADAPTERS !== 'phone';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const code = on ? earlyScript(earlyReads[basename(ctx.filename, '.html')]) : '';
+        if (!code) return html;
+        // `</` never closes the element early, whatever the minifier made of an escape
+        const script = `<script>${minifySync('early.js', code).code.trim().replace(/<\//g, '<\\/')}</script>`;
+        return html.replace('<link rel="icon"', `${script}\n    <link rel="icon"`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: false,
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   server: { fs: { allow: [resolve(import.meta.dirname)] } },
-  plugins: [preloadLateChunks()],
+  plugins: [earlyReadsInPages(), preloadLateChunks()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

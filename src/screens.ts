@@ -1,4 +1,8 @@
 // Every screen of the app: one page each, generated from this list.
+import type { EarlyRequest } from './core/early.ts';
+import { early as accountEarly } from './account/early.ts';
+import { early as rideEarly } from './ride/early.ts';
+import { early as mallEarly } from './mall/early.ts';
 
 export interface ScreenEntry {
   /** Module of the screen's definition, from the project root. */
@@ -56,3 +60,6 @@ export const screens: Record<string, ScreenEntry> = {
   address: { module: 'src/mall/address.tsx', title: '新增收货地址' },
   address_edit: { module: 'src/mall/address_edit.tsx', title: '编辑收货地址' },
 };
+
+/** Per screen, the reads its page sends before its scripts run. */
+export const earlyReads: Record<string, EarlyRequest[]> = { ...accountEarly, ...rideEarly, ...mallEarly };

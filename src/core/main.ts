@@ -2,6 +2,10 @@
 import type { ScreenDefinition } from './context.ts';
 import { loadSettings } from './settings.ts';
 import { boot } from './runtime.ts';
+import { takeEarly, type EarlyWindow } from './early.ts';
+
+// The page's early reads serve only the screen's start: later requests go out afresh.
+const EARLY_USE_MS = 2000;
 
 function persistentStore(): Storage | null {
   try {
@@ -30,6 +34,7 @@ export async function start(def: ScreenDefinition): Promise<void> {
           loadMapKit: m.loadMapKit,
         }));
   document.title = def.title;
+  const page = window as unknown as EarlyWindow;
   await boot(def, {
     platform: adapters.platform,
     settings,
@@ -38,10 +43,11 @@ export async function start(def: ScreenDefinition): Promise<void> {
     cookies: document,
     navigate: (url, replace) => (replace ? location.replace(url) : location.assign(url)),
     historyBack: () => history.back(),
-    fetch: (input, init) => fetch(input, init),
+    fetch: (input, init) => takeEarly(page, input, init) ?? fetch(input, init),
     root,
     events: document,
     loadMapKit: adapters.loadMapKit,
     markFirstData: true,
   });
+  setTimeout(() => delete page.__zetoEarly, EARLY_USE_MS);
 }

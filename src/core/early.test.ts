@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { createApi, type FormFields } from './request.ts';
+import { earlyScript, sendEarly, takeEarly, type EarlyRequest, type EarlyWindow } from './early.ts';
+import { GetQueryString } from './query.ts';
+
+const ORIGIN = 'http://app.test';
+
+function page(href: string, stored: Record<string, string> = {}) {
+  const sent: { url: string; init: RequestInit }[] = [];
+  const w: EarlyWindow = {
+    location: { href, origin: ORIGIN },
+    localStorage: { getItem: (k) => (k in stored ? stored[k] : null) },
+    fetch: (url, init) => {
+      sent.push({ url, init });
+      return Promise.resolve(new Response('{"ok":1}'));
+    },
+  };
+  return { w, sent };
+}
+
+/** What the screen's own request runtime sends for these fields. */
+async function screenSends(c: string, a: string, fields: FormFields) {
+  let seen: { url: string; body: string } | null = null;
+  const api = createApi({
+    memberurl: `${ORIGIN}/member/index.php?`,
+    alive: () => true,
+    fetch: async (url, init) => {
+      seen = { url: String(url), body: String(init?.body) };
+      return new Response('{}');
+    },
+  });
+  void api.post(c, a, fields);
+  await Promise.resolve();
+  return seen!;
+}
+
+describe('early reads', () => {
+  const href = `${ORIGIN}/x.html?id=12&name=%E5%A4%A9%E5%BA%9C+%E5%B9%BF%E5%9C%BA&empty=#frag`;
+  const stored = { member_id: '7', member_info: JSON.stringify({ id: 7, phone: '13800138000', deviceid: null }) };
+
+  // each declaration against the fields a screen fills from the same address and store
+  it.each<[string, EarlyRequest['fields'], FormFields]>([
+    ['a query value, decoded as the screen reads it', { id: { query: 'id' } }, { id: GetQueryString('id', href) }],
+    ['a query value with UTF-8 and a plus', { n: { query: 'name' } }, { n: GetQueryString('name', href) }],
+    ['a missing query value as the empty text', { n: { query: 'none' } }, { n: GetQueryString('none', href) }],
+    ['a stored text and a literal page', { member_id: { store: 'member_id' }, page: 1 }, { member_id: '7', page: 1 }],
+    ['a field of a stored record', { mobile: { store: 'member_info', field: 'phone' } }, { mobile: '13800138000' }],
+    ['no fields', undefined, {}],
+  ])('%s: the same address and body as the screen', async (_, fields, screen) => {
+    const { w, sent } = page(href, stored);
+    sendEarly([{ c: 'sysmsg', a: 'get_list', fields }], w);
+    expect(sent).toHaveLength(1);
+    const own = await screenSends('sysmsg', 'get_list', screen);
+    expect({ url: sent[0].url, body: sent[0].init.body }).toEqual(own);
+    expect(sent[0].init).toMatchObject({ method: 'POST', credentials: 'include' });
+  });
+
+  it.each<[string, EarlyRequest['fields']]>([
+    ['a stored value that is missing (no session)', { member_id: { store: 'member_id' } }],
+    ['a record field that is missing', { x: { store: 'member_info', field: 'deviceid' } }],
+    ['a stored record that is not JSON', { x: { store: 'member_id_bad', field: 'id' } }],
+    ['a query value that does not decode', { q: { query: 'bad' } }],
+  ])('is not sent for %s, and the others still are', (_, fields) => {
+    const { w, sent } = page(`${ORIGIN}/x.html?bad=%E5%A4`, { member_info: stored.member_info, member_id_bad: '{' });
+    sendEarly([{ c: 'a', a: 'b', fields }, { c: 'a', a: 'ok' }], w);
+    expect(sent.map((s) => s.url)).toEqual([`${ORIGIN}/member/index.php?c=a&a=ok`]);
+  });
+
+  it('hands each answer once, to the identical request only; a failed read reports nothing', async () => {
+    const { w } = page(`${ORIGIN}/x.html?id=3`, stored);
+    sendEarly([{ c: 'order_shop', a: 'get_order_info', fields: { id: { query: 'id' } } }], w);
+    const url = `${ORIGIN}/member/index.php?c=order_shop&a=get_order_info`;
+    expect(takeEarly(w, url, { method: 'POST', body: 'id=4' })).toBeNull();
+    expect(takeEarly(w, url, { method: 'GET' })).toBeNull();
+    const res = takeEarly(w, url, { method: 'POST', body: 'id=3' });
+    expect(await (await res!).text()).toBe('{"ok":1}');
+    expect(takeEarly(w, url, { method: 'POST', body: 'id=3' })).toBeNull();
+    expect(takeEarly({}, url, { method: 'POST', body: 'id=3' })).toBeNull();
+
+    const failing: EarlyWindow = { ...page('x').w, fetch: () => Promise.reject(new Error('offline')) };
+    sendEarly([{ c: 'a', a: 'b' }], failing);
+    await expect(failing.__zetoEarly![0].res).rejects.toThrow('offline');
+  });
+
+  it('the page script is self-contained and escapes its data', () => {
+    const code = earlyScript([{ c: 'a', a: '</script>', fields: { id: { query: 'id' } } }]);
+    expect(code).not.toContain('</script>');
+    const { w, sent } = page(`${ORIGIN}/x.html?id=5`);
+    new Function('window', code)(w);
+    expect(sent.map((s) => [s.url, s.init.body])).toEqual([
+      [`${ORIGIN}/member/index.php?c=a&a=%3C%2Fscript%3E`, 'id=5'],
+    ]);
+    expect(earlyScript([])).toBe('');
+  });
+});

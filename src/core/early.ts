@@ -1,0 +1,109 @@
+// A screen's first reads, sent by its page as soon as the page is parsed: the answer is on
+// its way while the scripts download, and the screen's own identical request takes it.
+// The request is the screen's own, byte for byte, or it is not used at all, so a
+// declaration that no longer matches what the screen sends costs a wasted read, nothing else.
+
+/** A field of an early request: a literal, a query parameter, or a stored text (or a field of a stored record). */
+export type EarlyValue = string | number | { query: string } | { store: string; field?: string };
+
+/** A read a screen sends at start, whatever its answers: controller, action, fields in order. */
+export interface EarlyRequest {
+  c: string;
+  a: string;
+  fields?: Record<string, EarlyValue>;
+}
+
+/** What the page's script needs of its window. */
+export interface EarlyWindow {
+  location: { href: string; origin: string };
+  localStorage: Pick<Storage, 'getItem'>;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  __zetoEarly?: EarlySent[];
+}
+
+export interface EarlySent {
+  url: string;
+  body: string;
+  res: Promise<Response>;
+}
+
+/**
+ * Sends the reads. Inlined into the page as its own source text, so it stays self-contained,
+ * in plain ES2017, and never throws. A read whose stored value is missing (no session) or
+ * whose query value does not decode is not sent.
+ */
+export function sendEarly(list: EarlyRequest[], w: EarlyWindow): void {
+  try {
+    const out: EarlySent[] = [];
+    const href = w.location.href.split('#')[0];
+    const at = href.indexOf('?');
+    const pairs = at < 0 ? [] : href.slice(at + 1).split('&');
+    const query = (name: string): string => {
+      for (const p of pairs) {
+        const eq = p.indexOf('=');
+        if (eq >= 0 && p.slice(0, eq) === name) return decodeURIComponent(p.slice(eq + 1));
+      }
+      return '';
+    };
+    const enc = (t: string) => encodeURIComponent(t).replace(/%20/g, '+');
+    for (const r of list) {
+      try {
+        const body: string[] = [];
+        for (const name of Object.keys(r.fields || {})) {
+          const v = (r.fields || {})[name];
+          let text: string;
+          if (typeof v !== 'object') text = String(v);
+          else if ('query' in v) text = query(v.query);
+          else {
+            const stored = w.localStorage.getItem(v.store);
+            if (stored === null) throw 0;
+            if (v.field) {
+              const field = (JSON.parse(stored) || {})[v.field];
+              if (field === null || field === undefined || typeof field === 'object') throw 0;
+              text = String(field);
+            } else text = stored;
+          }
+          body.push(enc(name) + '=' + enc(text));
+        }
+        const url =
+          w.location.origin + '/member/index.php?c=' + encodeURIComponent(r.c) + '&a=' + encodeURIComponent(r.a);
+        const sent = body.join('&');
+        const res = w.fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: sent,
+          credentials: 'include',
+        });
+        // a read the screen never takes must not report an unhandled failure
+        res.catch(() => {});
+        out.push({ url, body: sent, res });
+      } catch {
+        // this read is left to the screen
+      }
+    }
+    w.__zetoEarly = out;
+  } catch {
+    // the screen sends everything itself
+  }
+}
+
+/** The answer of an early read identical to this request, taken once; null when there is none. */
+export function takeEarly(
+  w: Pick<EarlyWindow, '__zetoEarly'>,
+  input: RequestInfo | URL,
+  init?: RequestInit,
+): Promise<Response> | null {
+  const list = w.__zetoEarly;
+  if (!list || !list.length || init?.method !== 'POST' || typeof init.body !== 'string') return null;
+  const url = String(input);
+  const k = list.findIndex((e) => e.url === url && e.body === init.body);
+  return k < 0 ? null : list.splice(k, 1)[0].res;
+}
+
+/** The code of the page's script for these reads, or nothing when there are none. */
+export function earlyScript(list: EarlyRequest[] | undefined): string {
+  if (!list || !list.length) return '';
+  // `<` escaped, so no text of a declaration can close the script element
+  const data = JSON.stringify(list).replace(/</g, '\\u003c');
+  return `(${sendEarly.toString()})(${data},window);`;
+}

@@ -1,0 +1,4 @@
+// The reads these screens send at start whatever the answers, for their pages to send early.
+import type { EarlyRequest } from '../core/early.ts';
+
+export const early: Record<string, EarlyRequest[]> = {};
