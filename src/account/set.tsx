@@ -3,6 +3,7 @@ import { signal } from '@preact/signals';
 import { defineScreen, type Ctx, type Params } from '../core/context.ts';
 import { isEmpty } from '../core/loose.ts';
 import { Header, ListRow } from '../ui/index.ts';
+import { dialogs } from '../ui/dialogs.ts';
 import './profile.css';
 
 interface Entry {
@@ -50,6 +51,7 @@ function createSet(ctx: Ctx) {
 export default defineScreen({
   name: 'set',
   title: '设置',
+  dialogs,
   start(ctx) {
     const m = createSet(ctx);
     return () => (

@@ -1,6 +1,6 @@
 // The one seam between a screen and everything outside it.
 import type { ComponentType } from 'preact';
-import type { Platform } from '../platform/ports.ts';
+import type { MapKitPort, Platform } from '../platform/ports.ts';
 import type { AppSettings, BaseAddresses } from './settings.ts';
 import type { FormFields } from './request.ts';
 
@@ -94,6 +94,9 @@ export interface UI {
   picker(items: PickerItem[], onPick: (item: PickerItem) => void, options?: { title?: string }): void;
 }
 
+/** The dialogs a screen opens (ui/dialogs.ts). */
+export type Dialogs = Pick<UI, 'confirm' | 'alert' | 'picker'>;
+
 export interface Api {
   /** POST memberurl + c=&a=. A failed request never settles; a body that is not JSON comes as text. */
   post<T = any>(controller: string, action: string, fields?: FormFields): Promise<T>;
@@ -157,6 +160,13 @@ export interface ScreenDefinition {
   push?: boolean;
   /** true: the screen shows a map: its page preloads the kit, and start runs while it loads. */
   map?: boolean;
+  /**
+   * The dialogs, given the overlay layer: a screen that opens any (ctx.ui.confirm, alert,
+   * picker) brings them here, so that they come with its own code rather than every screen's.
+   */
+  dialogs?: (layer: () => HTMLElement) => Dialogs;
+  /** The stand-in kit of a map screen whose kit is still loading (core/late-map.ts). */
+  lateMap?: (loading: Promise<MapKitPort>, alive: () => boolean) => MapKitPort;
   start(ctx: Ctx): ComponentType | void;
 }
 

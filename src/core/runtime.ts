@@ -1,7 +1,17 @@
 // The screen runtime: start-up, the screen's own code, then push; one context per screen.
 import { h, render, type ComponentType } from 'preact';
 import type { Platform, MapKitPort, PushMessage, PushPort } from '../platform/ports.ts';
-import type { Ctx, Nav, Params, ScreenDefinition, ScreenOps, Session, Timers, UI } from './context.ts';
+import type {
+  Ctx,
+  Dialogs,
+  Nav,
+  Params,
+  ScreenDefinition,
+  ScreenOps,
+  Session,
+  Timers,
+  UI,
+} from './context.ts';
 import type { AppSettings } from './settings.ts';
 import { baseAddresses } from './settings.ts';
 import { createApi } from './request.ts';
@@ -11,7 +21,6 @@ import { GetQueryString, screenUrl } from './query.ts';
 import { createLoading } from './loading.ts';
 import { createUI, TOAST_MS } from '../ui/overlays.ts';
 import { setupPush } from './push.ts';
-import { lateMapKit } from './late-map.ts';
 
 export interface BootDeps {
   platform: Platform;
@@ -137,6 +146,37 @@ function createTimers(alive: () => boolean): Timers & { clear(): void } {
   };
 }
 
+/** How long after a screen starts the dialogs for push messages load, off its start-up. */
+const PUSH_DIALOGS_AFTER_MS = 1000;
+let loadingDialogs: Promise<typeof import('../ui/dialogs-late.ts')> | null = null;
+
+/**
+ * A push message can ask for a dialog on any screen, also on one that brings none: its
+ * dialogs load soon after the start, and a message that comes before waits for them.
+ */
+function pushedConfirm(
+  layer: () => HTMLElement,
+  live: <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void,
+  timers: Timers,
+): UI['confirm'] {
+  let loaded: Dialogs | null = null;
+  const load = () =>
+    (loadingDialogs ??= import('../ui/dialogs-late.ts').catch((e: unknown) => {
+      // offline: the next message tries again
+      loadingDialogs = null;
+      throw e;
+    })).then((m) => (loaded ??= m.dialogs(layer)));
+  timers.after(PUSH_DIALOGS_AFTER_MS, () => void load().catch(() => {}));
+  return (...args) => {
+    if (loaded) loaded.confirm(...args);
+    else
+      load().then(
+        (d) => live(d.confirm)(...args),
+        () => {},
+      );
+  };
+}
+
 export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Running> {
   let alive = true;
   // A screen change was asked for. The web view loads the next page some time later;
@@ -227,6 +267,11 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     (...args: A) => {
       if (alive) fn(...args);
     };
+  // A dialog opens in the task of the tap that asks for it: the screen brings its own.
+  const own = def.dialogs?.(shown.layer);
+  const unbrought = (what: string) => () => {
+    throw new Error(`${def.name} opens ctx.ui.${what} without the dialogs in its definition`);
+  };
   const ui: UI = {
     toast: live((text: string) => {
       deps.onToast?.(text);
@@ -234,9 +279,9 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
       if (text !== '' && text !== null && text !== undefined)
         lastToast = { text: String(text), at: Date.now() };
     }),
-    confirm: live(shown.confirm),
-    alert: live(shown.alert),
-    picker: live(shown.picker),
+    confirm: live(own ? own.confirm : unbrought('confirm')),
+    alert: live(own ? own.alert : unbrought('alert')),
+    picker: live(own ? own.picker : unbrought('picker')),
     showLoading: live(loading.showLoading),
     hideLoading: live(loading.hideLoading),
   };
@@ -254,8 +299,10 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     push.on(event, live(cb))) as PushPort['on'];
   let platform: Platform = { ...deps.platform, push: { ...push, on } };
   if (def.map && deps.loadMapKit) {
+    const { lateMap } = def;
+    if (!lateMap) throw new Error(`${def.name} shows a map without the late map kit in its definition`);
     const kit = deps.loadMapKit();
-    platform = { ...platform, mapKit: kit instanceof Promise ? lateMapKit(kit, ticking) : kit };
+    platform = { ...platform, mapKit: kit instanceof Promise ? lateMap(kit, ticking) : kit };
   }
 
   const api = createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking });
@@ -289,7 +336,8 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   if (View) render(h(View, null), deps.root);
   first?.rendered();
 
-  if (def.session !== false && def.push !== false) setupPush(ctx);
+  if (def.session !== false && def.push !== false)
+    setupPush(own ? ctx : { ...ctx, ui: { ...ui, confirm: pushedConfirm(shown.layer, live, timers) } });
 
   return { ctx, dispose: end };
 }

@@ -2,11 +2,13 @@
 // asks for it, so the stored point stands until then.
 import { defineScreen } from '../core/context.ts';
 import { AddressFormView, EDIT_FORM, createAddressForm } from './address-form.tsx';
+import { lateMapKit } from '../core/late-map.ts';
 
 export default defineScreen({
   name: 'address_edit',
   title: '编辑收货地址',
   map: true,
+  lateMap: lateMapKit,
   start(ctx) {
     const m = createAddressForm(ctx, EDIT_FORM);
     return () => <AddressFormView m={m} />;

@@ -7,6 +7,7 @@ import { EmptyBlock, Header } from '../ui/index.ts';
 import { IconMinus, IconPlus } from '../ui/icons.tsx';
 import { CartMark, CartPay } from './cart-parts.tsx';
 import { ASK_DELETE, cartTotal, moneyText, shown, type CartLine, type CartRecord } from './cart-records.ts';
+import { dialogs } from '../ui/dialogs.ts';
 import './cart.css';
 
 /** A line as the screen holds it: the quantity shown and the one the total counts. */
@@ -215,4 +216,4 @@ export function startCartInfo(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'cart_info', title: '购物车详情', start: startCartInfo });
+export default defineScreen({ name: 'cart_info', title: '购物车详情', dialogs, start: startCartInfo });

@@ -14,6 +14,7 @@ import {
   type Greeting,
 } from './chat-records.ts';
 import { isRecord, text, type GoodsSummary } from './goods-records.ts';
+import { dialogs } from '../ui/dialogs.ts';
 import './chat.css';
 
 export const EMPTY_FIELD = '请输入咨询内容';
@@ -200,6 +201,7 @@ function ChatView({ m }: { m: Chat }) {
 export default defineScreen({
   name: 'customer_service',
   title: '客服咨询',
+  dialogs,
   start(ctx) {
     const m = createChat(ctx);
     return () => <ChatView m={m} />;

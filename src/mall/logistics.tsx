@@ -10,6 +10,8 @@ import { MapHost } from '../ride/map-view.tsx';
 import { point, storedCentre } from '../ride/trip-end.ts';
 import { text } from './goods-records.ts';
 import { ASK_RECEIPT, type MallOrder } from './order-records.ts';
+import { dialogs } from '../ui/dialogs.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './logistics.css';
 
 export const POLL_MS = 2000;
@@ -243,7 +245,9 @@ function LogisticsView({ m }: { m: Logistics }) {
 export default defineScreen({
   name: 'logistics',
   title: '运送中',
+  dialogs,
   map: true,
+  lateMap: lateMapKit,
   start(ctx) {
     const m = createLogistics(ctx);
     return () => <LogisticsView m={m} />;

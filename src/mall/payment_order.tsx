@@ -21,6 +21,8 @@ import {
   radiusOf,
   type AddressRecord,
 } from './checkout.ts';
+import { dialogs } from '../ui/dialogs.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './checkout.css';
 
 export const PICK_ADDRESS = '请选择收货地址';
@@ -339,6 +341,8 @@ export function startPaymentOrder(ctx: Ctx) {
 export default defineScreen({
   name: 'payment_order',
   title: '待支付订单',
+  dialogs,
   map: true,
+  lateMap: lateMapKit,
   start: startPaymentOrder,
 });

@@ -13,6 +13,8 @@ import { MapPanel, createMapPanel } from './map-panel.tsx';
 import { SearchForm } from './search-form.tsx';
 import { ShopBox } from './shop-box.tsx';
 import { bannersOf, position, shopOf, text, type BannerEntry, type ShopRecord } from './shop-records.ts';
+import { dialogs } from '../ui/dialogs.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './goods.css';
 import './shops.css';
 
@@ -141,4 +143,11 @@ export function startShopGoods(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'shop_goods', title: '商品列表', map: true, start: startShopGoods });
+export default defineScreen({
+  name: 'shop_goods',
+  title: '商品列表',
+  dialogs,
+  map: true,
+  lateMap: lateMapKit,
+  start: startShopGoods,
+});

@@ -22,6 +22,7 @@ import {
   type ShopSummary,
 } from './shop-records.ts';
 import { MallTabBar } from './tab-bar.tsx';
+import { lateMapKit } from '../core/late-map.ts';
 import './shops.css';
 
 const ADVANCE_MS = 3000;
@@ -136,4 +137,10 @@ export function startShopMall(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'shop_mall', title: '禾屿商城', map: true, start: startShopMall });
+export default defineScreen({
+  name: 'shop_mall',
+  title: '禾屿商城',
+  map: true,
+  lateMap: lateMapKit,
+  start: startShopMall,
+});

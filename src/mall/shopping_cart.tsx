@@ -6,6 +6,7 @@ import { EmptyBlock, Header, Strip } from '../ui/index.ts';
 import { CartMark, CartPay } from './cart-parts.tsx';
 import { MallTabBar } from './tab-bar.tsx';
 import { ASK_DELETE, shown, type CartRecord } from './cart-records.ts';
+import { dialogs } from '../ui/dialogs.ts';
 import './cart.css';
 
 /** Four lines in view, and an edge of the fifth to show the strip goes on. */
@@ -177,4 +178,4 @@ export function startShoppingCart(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'shopping_cart', title: '购物车', start: startShoppingCart });
+export default defineScreen({ name: 'shopping_cart', title: '购物车', dialogs, start: startShoppingCart });

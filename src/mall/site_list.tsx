@@ -12,6 +12,7 @@ import {
   type DeliveryAddress,
   type SaveReply,
 } from './address-records.ts';
+import { dialogs } from '../ui/dialogs.ts';
 import './address.css';
 
 export const ASK_DELETE = '确定删除此收货地址?';
@@ -191,6 +192,7 @@ function SiteListView({ m }: { m: SiteList }) {
 export default defineScreen({
   name: 'site_list',
   title: '收货地址',
+  dialogs,
   start(ctx) {
     const m = createSiteList(ctx);
     return () => <SiteListView m={m} />;

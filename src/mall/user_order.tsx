@@ -18,6 +18,7 @@ import {
   type OrderTab,
 } from './order-records.ts';
 import { OrderLine } from './order-view.tsx';
+import { dialogs } from '../ui/dialogs.ts';
 import './orders.css';
 
 interface Reply {
@@ -139,4 +140,4 @@ export function startUserOrder(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'user_order', title: '我的订单', start: startUserOrder });
+export default defineScreen({ name: 'user_order', title: '我的订单', dialogs, start: startUserOrder });

@@ -7,6 +7,7 @@ import { Button, Header, Tabs } from '../ui/blocks.tsx';
 import { MapHost } from './map-view.tsx';
 import { fareText } from './ongoing_ride.tsx';
 import { point, storedCentre } from './trip-end.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './ride.css';
 import { MALL, RIDE_TABS, SPECIAL, TAXI } from './car-kinds.ts';
 import { routeFigures, type RouteFigures } from './route-figures.ts';
@@ -141,4 +142,10 @@ export function startCallSpecial(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'call_special', title: '确认呼叫', map: true, start: startCallSpecial });
+export default defineScreen({
+  name: 'call_special',
+  title: '确认呼叫',
+  map: true,
+  lateMap: lateMapKit,
+  start: startCallSpecial,
+});

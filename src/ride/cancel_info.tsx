@@ -7,6 +7,7 @@ import { DriverCard } from './driver-card.tsx';
 import { MapHost } from './map-view.tsx';
 import { loadTrip } from './trip-end.ts';
 import type { RideOrder } from './order.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './ride.css';
 import './trip-end.css';
 
@@ -48,4 +49,10 @@ export function startCancelInfo(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'cancel_info', title: '行程结束', map: true, start: startCancelInfo });
+export default defineScreen({
+  name: 'cancel_info',
+  title: '行程结束',
+  map: true,
+  lateMap: lateMapKit,
+  start: startCancelInfo,
+});

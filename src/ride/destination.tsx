@@ -9,6 +9,7 @@ import {
   savedPlace,
   type Place,
 } from './place-search.tsx';
+import { dialogs } from '../ui/dialogs.ts';
 
 const HOME = 1;
 const COMPANY = 2;
@@ -90,4 +91,4 @@ export function startDestination(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'destination', title: '您要去哪儿', start: startDestination });
+export default defineScreen({ name: 'destination', title: '您要去哪儿', dialogs, start: startDestination });

@@ -6,6 +6,8 @@ import { Button, Header, Stars } from '../ui/blocks.tsx';
 import { IconClose } from '../ui/icons.tsx';
 import { MapHost } from './map-view.tsx';
 import { openTripMap } from './trip-end.ts';
+import { dialogs } from '../ui/dialogs.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './ride.css';
 import './trip-end.css';
 
@@ -100,4 +102,11 @@ export function startEvaluate(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'evaluate', title: '行程结束', map: true, start: startEvaluate });
+export default defineScreen({
+  name: 'evaluate',
+  title: '行程结束',
+  dialogs,
+  map: true,
+  lateMap: lateMapKit,
+  start: startEvaluate,
+});

@@ -9,6 +9,7 @@ import { Button, Header, Tabs } from '../ui/blocks.tsx';
 import { MapHost } from './map-view.tsx';
 import type { RideOrder } from './order.ts';
 import { openTripMap, point } from './trip-end.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './ride.css';
 import { CAR_TABS, SPECIAL, TAXI } from './car-kinds.ts';
 
@@ -132,6 +133,7 @@ export default defineScreen({
   name: 'ongoing_ride',
   title: '正在乘车',
   map: true,
+  lateMap: lateMapKit,
   start(ctx) {
     const m = createOngoingRide(ctx);
     return () => <OngoingRideView m={m} />;

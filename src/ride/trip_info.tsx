@@ -6,6 +6,7 @@ import { DriverCard } from './driver-card.tsx';
 import { MapHost } from './map-view.tsx';
 import { loadTrip } from './trip-end.ts';
 import type { RideOrder } from './order.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './ride.css';
 import './trip-end.css';
 
@@ -42,4 +43,10 @@ export function startTripInfo(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'trip_info', title: '行程结束', map: true, start: startTripInfo });
+export default defineScreen({
+  name: 'trip_info',
+  title: '行程结束',
+  map: true,
+  lateMap: lateMapKit,
+  start: startTripInfo,
+});

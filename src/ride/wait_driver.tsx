@@ -9,6 +9,8 @@ import { DriverCard } from './driver-card.tsx';
 import { MapHost } from './map-view.tsx';
 import type { RideOrder } from './order.ts';
 import { openTripMap, point } from './trip-end.ts';
+import { dialogs } from '../ui/dialogs.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './ride.css';
 
 export const POLL_MS = 2000;
@@ -190,7 +192,9 @@ function WaitDriverView({ m }: { m: WaitDriver }) {
 export default defineScreen({
   name: 'wait_driver',
   title: '等待接驾',
+  dialogs,
   map: true,
+  lateMap: lateMapKit,
   start(ctx) {
     const m = createWaitDriver(ctx);
     return () => <WaitDriverView m={m} />;

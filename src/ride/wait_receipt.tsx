@@ -7,6 +7,8 @@ import { Header, Tabs } from '../ui/blocks.tsx';
 import { MapHost } from './map-view.tsx';
 import type { RideOrder } from './order.ts';
 import { openTripMap, point } from './trip-end.ts';
+import { dialogs } from '../ui/dialogs.ts';
+import { lateMapKit } from '../core/late-map.ts';
 import './ride.css';
 import { MALL, RIDE_TABS, SPECIAL, TAXI } from './car-kinds.ts';
 
@@ -111,4 +113,11 @@ export function startWaitReceipt(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'wait_receipt', title: '等待接单', map: true, start: startWaitReceipt });
+export default defineScreen({
+  name: 'wait_receipt',
+  title: '等待接单',
+  dialogs,
+  map: true,
+  lateMap: lateMapKit,
+  start: startWaitReceipt,
+});

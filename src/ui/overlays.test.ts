@@ -2,6 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, render } from 'preact';
 import { useState } from 'preact/hooks';
 import { createUI } from './overlays.ts';
+import { dialogs } from './dialogs.ts';
+
+/** The toast and the dialogs in one layer, as a screen that brings its dialogs has them. */
+function overlays(at: HTMLElement) {
+  const shown = createUI(at);
+  return { ...shown, ...dialogs(shown.layer) };
+}
 
 let root: HTMLElement;
 
@@ -26,7 +33,7 @@ const toasts = () => [...root.querySelectorAll('.ui-toast')].map((t) => t.textCo
 describe('toast', () => {
   it('shows for 2 s in a live region, and a new toast replaces the shown one and its timer', () => {
     vi.useFakeTimers();
-    const ui = createUI(root);
+    const ui = overlays(root);
     ui.toast('第一条');
     expect(toasts()).toEqual(['第一条']);
     expect(root.querySelector('.ui-toast')!.closest('[aria-live]')).not.toBeNull();
@@ -40,7 +47,7 @@ describe('toast', () => {
   });
 
   it('shows text as text', () => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     ui.toast('<img src=x onerror="alert(1)">');
     expect(root.querySelector('img')).toBeNull();
     expect(toasts()).toEqual(['<img src=x onerror="alert(1)">']);
@@ -49,7 +56,7 @@ describe('toast', () => {
 
 describe('confirm and alert', () => {
   it('the second button confirms, the first cancels; the dialog is gone before the handler runs', () => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     const seen: string[] = [];
     const open = () => root.querySelector('[role="dialog"]') !== null;
     ui.confirm(
@@ -82,7 +89,7 @@ describe('confirm and alert', () => {
     ['a blank title', '', { heading: null, icon: false }],
     ['the warning icon', 'warning', { heading: null, icon: true }],
   ])('shows %s', (_name, title, want) => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     ui.confirm({ title, message: '确定退出登录吗？', buttons: ['取消', '退出'] }, () => {});
     const dlg = root.querySelector('[role="dialog"]')!;
     expect(dlg.querySelector('h2')?.textContent ?? null).toBe(want.heading);
@@ -93,7 +100,7 @@ describe('confirm and alert', () => {
   });
 
   it('never reads its texts as HTML', () => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     const evil = '<b>x</b><img src=x onerror=alert(1)>';
     ui.confirm({ title: evil, message: evil, buttons: [evil, '<i>ok</i>'] }, () => {});
     expect(root.querySelector('b, i, img')).toBeNull();
@@ -101,7 +108,7 @@ describe('confirm and alert', () => {
   });
 
   it('alert has one button, "确定" unless named, and calls back after closing', () => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     const onClose = vi.fn();
     ui.alert('支付成功', undefined, onClose);
     const dlg = root.querySelector('[role="dialog"]')!;
@@ -115,7 +122,7 @@ describe('confirm and alert', () => {
   });
 
   it('gives the focus back to where it was', () => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     const field = document.createElement('input');
     root.appendChild(field);
     field.focus();
@@ -134,7 +141,7 @@ describe('picker', () => {
   ];
 
   it('picks the tapped row on "确定", picks nothing on "取消" or a tap on the mask', () => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     const onPick = vi.fn();
     ui.picker(items, onPick, { title: '分类' });
     const sheet = root.querySelector('[role="dialog"]')!;
@@ -157,7 +164,7 @@ describe('picker', () => {
   });
 
   it('"确定" without a move picks the first row; arrow keys move the choice', () => {
-    const ui = createUI(root);
+    const ui = overlays(root);
     const onPick = vi.fn();
     ui.picker(items, onPick);
     button('确定').click();
@@ -172,7 +179,7 @@ describe('picker', () => {
 });
 
 it("lives beside the screen's Preact tree without disturbing it", () => {
-  const ui = createUI(root);
+  const ui = overlays(root);
   ui.toast('早到的提示'); // before the screen renders, as a screen's start may do
   let bump = () => {};
   function View() {

@@ -1,23 +1,21 @@
-// Toast, dialogs and the bottom-sheet picker. Plain DOM in a layer element of their own
+// The toast, and the layer that dialogs open in. Plain DOM in a layer element of its own
 // under the screen's root: Preact never renders that tag, so the screen's tree (rendered
 // into the same root) neither adopts nor removes it. Every text goes in as text.
-import type { ConfirmOptions, PickerItem, UI } from '../core/context.ts';
+// Dialogs and the picker live in dialogs.ts, loaded only by the screens that open them.
 
-export type ScreenUI = Pick<UI, 'confirm' | 'alert' | 'picker'> & {
+export interface ScreenUI {
   /** ms: how long it stays; a toast handed on from the previous screen stays for what it had left. */
   toast(text: string, ms?: number): void;
-};
+  /** The overlay layer, attached under the root from its first use on. */
+  layer(): HTMLElement;
+}
 
 export const TOAST_MS = 2000;
-const ROW_PX = 40;
 const LAYER_TAG = 'zeto-ui-layer';
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
-type Attrs = Record<string, string>;
-
-function el<K extends keyof HTMLElementTagNameMap>(
+export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  attrs: Attrs = {},
+  attrs: Record<string, string> = {},
   text?: string,
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -26,129 +24,17 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function warningIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  for (const [k, v] of Object.entries({
-    class: 'icon ui-dialog-icon',
-    width: '40',
-    height: '40',
-    viewBox: '0 0 24 24',
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': '1.8',
-    'stroke-linecap': 'round',
-    'stroke-linejoin': 'round',
-    role: 'img',
-    'aria-label': '警告',
-  }))
-    svg.setAttribute(k, v);
-  for (const d of [
-    'M10.3 4.6L3 17.5A2 2 0 0 0 4.7 20.5h14.6a2 2 0 0 0 1.7-3L13.7 4.6a2 2 0 0 0-3.4 0z',
-    'M12 9.5v4.5M12 17h.01',
-  ]) {
-    const p = document.createElementNS(SVG_NS, 'path');
-    p.setAttribute('d', d);
-    svg.appendChild(p);
-  }
-  return svg;
-}
-
-function animationsOff(): boolean {
-  if (document.documentElement.hasAttribute('data-test-no-anim')) return true;
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-let ids = 0;
-
-/** Keeps Tab and Shift+Tab inside a modal box. */
-function trapFocus(box: HTMLElement): void {
-  box.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return;
-    const stops = [...box.querySelectorAll<HTMLElement>('button, [tabindex="0"]')];
-    if (stops.length === 0) return;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === box)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  });
-}
-
 export function createUI(root: HTMLElement): ScreenUI {
   const layer = document.createElement(LAYER_TAG);
   const attach = () => {
     if (layer.parentNode !== root) root.appendChild(layer);
+    return layer;
   };
 
   // One polite live region that lasts, so the reader announces each new text in it.
   const toastRegion = el('div', { class: 'ui-toast-region', 'aria-live': 'polite', 'aria-atomic': 'true' });
   layer.appendChild(toastRegion);
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** Shows a modal box over a mask; returns the function that takes it away again. */
-  function openModal(mask: HTMLElement, box: HTMLElement, focus: HTMLElement): () => void {
-    attach();
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    layer.appendChild(mask);
-    if (box.parentNode !== mask) layer.appendChild(box);
-    trapFocus(box);
-    focus.focus();
-    return () => {
-      mask.remove();
-      box.remove();
-      if (before && before.isConnected) before.focus();
-    };
-  }
-
-  function dialog(
-    title: string | undefined,
-    message: string,
-    buttons: { text: string; main: boolean; then?: () => void }[],
-  ): void {
-    const id = `ui-dlg-${++ids}`;
-    const mask = el('div', { class: 'ui-mask' });
-    const box = el('div', { class: 'ui-dialog', role: 'dialog', 'aria-modal': 'true', tabindex: '-1' });
-    const body = el('div', { class: 'ui-dialog-body' });
-    const msg = el('p', { class: 'ui-dialog-message', id: `${id}-msg` }, message);
-    if (title === 'warning') {
-      body.appendChild(warningIcon());
-      box.setAttribute('aria-label', '警告');
-    } else if (title) {
-      body.appendChild(el('h2', { class: 'ui-dialog-title', id: `${id}-title` }, title));
-      box.setAttribute('aria-labelledby', `${id}-title`);
-    } else {
-      body.classList.add('no-title');
-      box.setAttribute('aria-labelledby', `${id}-msg`);
-    }
-    body.appendChild(msg);
-    if (title) box.setAttribute('aria-describedby', `${id}-msg`);
-    const actions = el('div', { class: 'ui-dialog-actions' });
-    box.append(body, actions);
-    mask.appendChild(box);
-
-    let closed = false;
-    let close = () => {};
-    for (const b of buttons) {
-      const btn = el(
-        'button',
-        { type: 'button', class: b.main ? 'ui-dialog-btn is-main' : 'ui-dialog-btn' },
-        b.text,
-      );
-      btn.addEventListener('click', () => {
-        if (closed) return;
-        closed = true;
-        close();
-        b.then?.();
-      });
-      actions.appendChild(btn);
-    }
-    close = openModal(mask, box, box);
-  }
 
   return {
     toast(text: string, ms: number = TOAST_MS) {
@@ -159,99 +45,6 @@ export function createUI(root: HTMLElement): ScreenUI {
       toastRegion.replaceChildren(el('div', { class: 'ui-toast' }, String(text)));
       toastTimer = setTimeout(() => toastRegion.replaceChildren(), ms);
     },
-
-    confirm(options: ConfirmOptions, onConfirm: () => void, onCancel?: () => void) {
-      const [cancelText, okText] = options.buttons;
-      dialog(options.title, options.message, [
-        { text: cancelText, main: false, then: onCancel },
-        { text: okText, main: true, then: onConfirm },
-      ]);
-    },
-
-    alert(message: string, options?: { title?: string; button?: string }, onClose?: () => void) {
-      dialog(options?.title, message, [{ text: options?.button ?? '确定', main: true, then: onClose }]);
-    },
-
-    picker(items: PickerItem[], onPick: (item: PickerItem) => void, options?: { title?: string }) {
-      const id = `ui-pick-${++ids}`;
-      const title = options?.title ?? '';
-      const mask = el('div', { class: 'ui-sheet-mask' });
-      const sheet = el('div', {
-        class: 'ui-sheet',
-        role: 'dialog',
-        'aria-modal': 'true',
-        tabindex: '-1',
-        ...(title ? { 'aria-labelledby': `${id}-title` } : { 'aria-label': '请选择' }),
-      });
-      const head = el('div', { class: 'ui-sheet-head' });
-      const cancel = el('button', { type: 'button', class: 'ui-sheet-btn' }, '取消');
-      const ok = el('button', { type: 'button', class: 'ui-sheet-btn is-main' }, '确定');
-      head.append(cancel, el('span', { class: 'ui-sheet-title', id: `${id}-title` }, title), ok);
-      const wheel = el('div', { class: 'ui-picker' });
-      const col = el('div', {
-        class: 'ui-picker-col',
-        role: 'listbox',
-        tabindex: '0',
-        ...(title ? { 'aria-labelledby': `${id}-title` } : { 'aria-label': '请选择' }),
-      });
-      wheel.append(el('div', { class: 'ui-picker-band', 'aria-hidden': 'true' }), col);
-      sheet.append(head, wheel);
-
-      let selected = 0;
-      const opts = items.map((item, i) => {
-        const opt = el(
-          'div',
-          { class: 'ui-picker-opt', role: 'option', id: `${id}-${i}` },
-          String(item.text),
-        );
-        opt.addEventListener('click', () => choose(i, true));
-        col.appendChild(opt);
-        return opt;
-      });
-      let settling = false;
-      function choose(i: number, scroll: boolean) {
-        if (items.length === 0) return;
-        selected = Math.max(0, Math.min(items.length - 1, i));
-        opts.forEach((o, k) => o.setAttribute('aria-selected', String(k === selected)));
-        col.setAttribute('aria-activedescendant', `${id}-${selected}`);
-        if (scroll) {
-          settling = true;
-          const top = selected * ROW_PX;
-          if (typeof col.scrollTo === 'function')
-            col.scrollTo({ top, behavior: animationsOff() ? 'auto' : 'smooth' });
-          else col.scrollTop = top;
-        }
-      }
-      choose(0, false);
-
-      // The wheel chooses the row that comes to rest in the band.
-      let rest: ReturnType<typeof setTimeout> | undefined;
-      col.addEventListener('scroll', () => {
-        clearTimeout(rest);
-        rest = setTimeout(() => {
-          if (!settling) choose(Math.round(col.scrollTop / ROW_PX), false);
-          settling = false;
-        }, 120);
-      });
-      col.addEventListener('keydown', (e) => {
-        const step = { ArrowDown: 1, ArrowUp: -1 }[e.key];
-        if (step === undefined) return;
-        e.preventDefault();
-        choose(selected + step, true);
-      });
-
-      let closed = false;
-      const finish = (pick: boolean) => {
-        if (closed) return;
-        closed = true;
-        clearTimeout(rest);
-        close();
-        if (pick && items.length > 0) onPick(items[selected]);
-      };
-      cancel.addEventListener('click', () => finish(false));
-      mask.addEventListener('click', () => finish(false));
-      ok.addEventListener('click', () => finish(true));
-      const close = openModal(mask, sheet, col);
-    },
+    layer: attach,
   };
 }

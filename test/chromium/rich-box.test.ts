@@ -40,8 +40,8 @@ beforeAll(async () => {
   let code: string;
   [browser, code] = await Promise.all([launchChromium(), bundle()]);
   page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  // the shared sheet and the box's own
-  const css = ['assets/styles/app.css', 'src/ui/rich-text.css']
+  // the shared sheet, the dialogs' (whose fixed classes a rich text may borrow) and the box's own
+  const css = ['assets/styles/app.css', 'src/ui/dialogs.css', 'src/ui/rich-text.css']
     .map((f) => readFileSync(resolve(root, f), 'utf8'))
     .join('\n');
   const html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style>

@@ -3,12 +3,16 @@
 import { defineScreen } from '../../core/context.ts';
 import { createHome } from './model.ts';
 import { HomeView } from './view.tsx';
+import { dialogs } from '../../ui/dialogs.ts';
+import { lateMapKit } from '../../core/late-map.ts';
 import './index.css';
 
 export default defineScreen({
   name: 'index',
   title: '首页',
+  dialogs,
   map: true,
+  lateMap: lateMapKit,
   start(ctx) {
     const m = createHome(ctx);
     return () => <HomeView m={m} />;
