@@ -303,6 +303,8 @@ describe('Alipay sheet', () => {
     );
     expect((await first.wait()).args[0]).toMatchObject({ resultStatus: '6001' });
     expect(document.querySelectorAll('[data-zp="sheet"]')).toHaveLength(1);
+    // the sheets' rules come with their code, once
+    expect(document.querySelectorAll('#zeto-sheet-style')).toHaveLength(1);
   });
 });
 
@@ -437,6 +439,10 @@ describe('device', () => {
     document.addEventListener('backbutton', heard);
     const bar = mountDeviceBar();
     expect(mountDeviceBar()).toBe(bar);
+    // every page carries this style: the overlays bring their own
+    expect(document.getElementById('zeto-platform-style')!.textContent).not.toMatch(
+      /zp-(mask|sheet|btn|dialog|banner)/,
+    );
     bar.querySelector<HTMLButtonElement>('button[aria-label="返回键"]')!.click();
     expect(heard).toHaveBeenCalledOnce();
     document.removeEventListener('backbutton', heard);

@@ -6,6 +6,21 @@ import { createSoundPlayer, openAddress, telHref } from '../phone/device.ts';
 import { el, ensureStyle, mark } from './dom.ts';
 import { getJson, type Fetch } from './http.ts';
 
+// What every page shows: the bar; and the view left when the app is closed.
+const STYLE_ID = 'zeto-platform-style';
+const CSS = `
+.zp-bar{position:fixed;left:var(--app-x,0px);width:var(--app-w,100vw);bottom:0;height:28px;z-index:10000;display:flex;justify-content:center;align-items:center;gap:48px;background:#111;}
+.zp-bar button{width:44px;height:28px;border:0;padding:0;background:none;display:flex;justify-content:center;align-items:center;cursor:pointer;color:#ddd;}
+.zp-bar button:focus-visible{outline:2px solid rgba(31,35,41,.35);outline-offset:-4px;}
+.zp-bar button svg{width:16px;height:16px;}
+.zp-bar .zp-bar-deco{width:14px;height:14px;border:1.5px solid #888;opacity:.8;}
+.zp-bar .zp-bar-home{border-radius:50%;}
+.zp-bar .zp-bar-recent{border-radius:2px;}
+:root.zp-has-bar{--safe-bottom:28px;}
+.zp-closed{position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;align-items:center;gap:12px;background:#111;color:#ccc;font-family:var(--font,sans-serif);font-size:1rem;z-index:3400;}
+.zp-closed svg{width:48px;height:48px;opacity:.6;}
+`;
+
 export function createBridge(): BridgePort {
   return {
     platformName: 'browser',
@@ -66,7 +81,7 @@ export function createPhone(deps: { onExit: () => void }): PhonePort {
 }
 
 function showClosed(): void {
-  ensureStyle();
+  ensureStyle(STYLE_ID, CSS);
   const view = el(
     'div',
     { class: 'zp-closed', 'data-zp': 'closed', role: 'status' },
@@ -82,7 +97,7 @@ function showClosed(): void {
 
 /** A phone-like navigation bar along the bottom; its back key fires the phone's event. */
 export function mountDeviceBar(): HTMLElement {
-  ensureStyle();
+  ensureStyle(STYLE_ID, CSS);
   const existing = document.querySelector<HTMLElement>('[data-zp="bar"]');
   if (existing) return existing;
   const back = el(

@@ -22,6 +22,13 @@ export interface BrowserPush extends PushPort {
   shutdown(): void;
 }
 
+const BANNER_CSS = `
+.zp-banner{position:fixed;left:calc(var(--app-x,0px) + 8px);width:calc(var(--app-w,100vw) - 16px);top:calc(8px + var(--safe-top,0px));z-index:3300;display:flex;gap:8px;align-items:flex-start;text-align:left;padding:12px;border:0;border-radius:12px;background:rgba(255,255,255,.97);color:var(--ink,#1F2329);box-shadow:0 4px 16px rgba(31,35,41,.18);font:inherit;font-family:var(--font,sans-serif);cursor:pointer;}
+.zp-banner svg{width:20px;height:20px;flex:none;}
+.zp-banner b{display:block;font-size:.8rem;color:var(--ink-2,#646A73);font-weight:400;}
+.zp-banner span{display:block;font-size:.93rem;line-height:1.4;word-break:break-word;}
+`;
+
 const MIN_BACKOFF = 500;
 const MAX_BACKOFF = 15_000;
 
@@ -105,7 +112,7 @@ export function createBrowserPush(deps: PushDeps): BrowserPush {
   };
 
   const showBanner = (n: PushNotification) => {
-    ensureStyle();
+    ensureStyle('zeto-banner-style', BANNER_CSS);
     hideBanner();
     const alert = n.alert ?? '';
     const node = el(

@@ -4,6 +4,32 @@ import { el, ensureStyle, mark } from './dom.ts';
 
 export type Brand = 'wechat' | 'qq' | 'alipay';
 
+// The update dialog lies on the same mask: its own rules repeat the one line, so that
+// neither piece has to load the other.
+const CSS = `
+.zp-mask{position:fixed;inset:0;background:var(--mask,rgba(0,0,0,.45));z-index:3200;display:flex;flex-direction:column;justify-content:flex-end;font-family:var(--font,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif);}
+.zp-sheet{width:var(--app-w,100%);margin:0 auto;background:var(--card,#fff);color:var(--ink,#1F2329);border-radius:12px 12px 0 0;padding:16px 16px calc(16px + var(--safe-bottom,0px));box-shadow:0 -4px 16px rgba(31,35,41,.12);outline:none;}
+.zp-sheet-head{display:flex;align-items:center;gap:8px;margin-bottom:16px;}
+.zp-sheet-head svg{width:28px;height:28px;flex:none;}
+.zp-sheet-title{font-size:1.2rem;font-weight:600;margin:0;}
+.zp-sheet-merchant{font-size:.93rem;color:var(--ink-2,#646A73);text-align:center;margin:0 0 4px;}
+.zp-sheet-amount{font-size:1.6rem;font-weight:600;text-align:center;margin:0 0 12px;font-variant-numeric:tabular-nums;}
+.zp-sheet-line{font-size:.93rem;color:var(--ink-2,#646A73);margin:0 0 12px;line-height:1.5;text-align:center;}
+.zp-sheet-rows{margin:0 0 16px;border-top:1px solid var(--line,#E5E6EB);}
+.zp-sheet-row{display:flex;justify-content:space-between;gap:12px;min-height:44px;align-items:center;border-bottom:1px solid var(--line,#E5E6EB);font-size:.93rem;}
+.zp-sheet-row span:first-child{color:var(--ink-2,#646A73);}
+.zp-sheet-row span:last-child{text-align:right;word-break:break-all;}
+.zp-btn{display:block;width:100%;min-height:48px;border-radius:8px;border:1px solid transparent;font:inherit;font-size:1rem;cursor:pointer;}
+.zp-btn+.zp-btn{margin-top:8px;}
+.zp-btn:focus{outline:none;}
+.zp-btn:focus-visible{outline:2px solid rgba(31,35,41,.35);outline-offset:-4px;}
+.zp-btn-ok{color:#fff;}
+.zp-btn-no{background:var(--card,#fff);color:var(--ink,#1F2329);border-color:var(--line,#E5E6EB);}
+.zp-wechat .zp-btn-ok{background:#07A35A;}
+.zp-qq .zp-btn-ok{background:#1D8FE1;}
+.zp-alipay .zp-btn-ok{background:#1677FF;}
+`;
+
 export const MARKS: Record<Brand, () => SVGSVGElement> = {
   wechat: () =>
     mark(
@@ -38,7 +64,7 @@ let open: { close(approved: boolean): void } | null = null;
 
 /** Resolves true when approved, false when refused (button, mask tap or Escape). */
 export function openSheet(o: SheetOptions): Promise<boolean> {
-  ensureStyle();
+  ensureStyle('zeto-sheet-style', CSS);
   // A new request supersedes one still open: the old one counts as refused.
   open?.close(false);
   return new Promise((resolve) => {

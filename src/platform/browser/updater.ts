@@ -14,6 +14,21 @@ export function versionCode(v: string): number {
 
 export const APP_VERSION_CODE = versionCode(version);
 
+// The mask as the sheets have it; the centring outranks it whichever of the two came first.
+const CSS = `
+.zp-mask{position:fixed;inset:0;background:var(--mask,rgba(0,0,0,.45));z-index:3200;display:flex;flex-direction:column;justify-content:flex-end;font-family:var(--font,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif);}
+.zp-mask.zp-dialog-wrap{justify-content:center;align-items:center;}
+.zp-dialog{width:280px;background:var(--card,#fff);color:var(--ink,#1F2329);border-radius:12px;overflow:hidden;outline:none;box-shadow:0 4px 16px rgba(31,35,41,.12);}
+.zp-dialog-title{font-size:1.2rem;font-weight:600;text-align:center;margin:20px 16px 8px;}
+.zp-dialog-body{font-size:.93rem;color:var(--ink-2,#646A73);text-align:center;margin:0 16px 16px;line-height:1.5;white-space:pre-line;}
+.zp-dialog-link{display:block;text-align:center;margin:0 16px 16px;font-size:.8rem;color:var(--ink-2,#646A73);}
+.zp-dialog-btns{display:flex;border-top:1px solid var(--line,#E5E6EB);}
+.zp-dialog-btns button{flex:1;min-height:48px;border:0;background:none;font:inherit;font-size:1rem;color:var(--ink,#1F2329);cursor:pointer;}
+.zp-dialog-btns button+button{border-left:1px solid var(--line,#E5E6EB);color:var(--brand,#FF7A1A);}
+.zp-dialog-btns button:focus{outline:none;}
+.zp-dialog-btns button:focus-visible{outline:2px solid rgba(31,35,41,.35);outline-offset:-4px;}
+`;
+
 export interface UpdateDescriptor {
   version: number;
   name: string;
@@ -71,7 +86,7 @@ export function createUpdater(deps: { fetch: Fetch; reload: () => void; current?
 }
 
 function offerUpdate(d: UpdateDescriptor, reload: () => void): void {
-  ensureStyle();
+  ensureStyle('zeto-update-style', CSS);
   const later = el('button', { type: 'button' }, '以后再说');
   const now = el('button', { type: 'button' }, '立即更新');
   const box = el(
