@@ -1,7 +1,7 @@
 // WeChat, QQ and Alipay as in-page sheets that complete with the development back end.
 import type { AlipayPort, QQLoginAnswer, QQPort, WechatAuthAnswer, WechatPort } from '../ports.ts';
 import { ALIPAY_CANCELLED, ALIPAY_NETWORK, alipayPaid, alipayResult } from '../phone/alipay.ts';
-import { getSwitches, postJson, type Fetch } from './http.ts';
+import { fetchJson, getJson, type Fetch, type JsonAnswer } from './http.ts';
 import { openSheet } from './sheets.ts';
 
 const APP_NAME = 'Zeto专车';
@@ -9,6 +9,31 @@ const APP_NAME = 'Zeto专车';
 interface Deps {
   domain: string;
   fetch: Fetch;
+}
+
+function postJson<T>(fetchFn: Fetch, url: string, payload: unknown): Promise<JsonAnswer<T>> {
+  return fetchJson<T>(fetchFn, url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(payload ?? {}),
+  });
+}
+
+/** The simulated phone's switches: which apps it has, and whether the next payment fails. */
+interface Switches {
+  wechatInstalled: boolean;
+  qqInstalled: boolean;
+  failNextPayment: boolean;
+}
+
+async function getSwitches(fetchFn: Fetch, domain: string): Promise<Switches | null> {
+  const a = await getJson<Partial<Switches>>(fetchFn, `${domain}/sim/api/switches`);
+  if (!a.ok || !a.body || typeof a.body !== 'object') return null;
+  return {
+    wechatInstalled: a.body.wechatInstalled === true,
+    qqInstalled: a.body.qqInstalled === true,
+    failNextPayment: a.body.failNextPayment === true,
+  };
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));

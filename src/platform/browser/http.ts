@@ -6,7 +6,8 @@ export type Fetch = typeof fetch;
 export type JsonAnswer<T> =
   { ok: true; status: number; body: T } | { ok: false; status: number; error: string; body?: unknown };
 
-async function send<T>(fetchFn: Fetch, url: string, init?: RequestInit): Promise<JsonAnswer<T>> {
+/** Any request with a JSON answer; the page's own credentials unless `init` says otherwise. */
+export async function fetchJson<T>(fetchFn: Fetch, url: string, init?: RequestInit): Promise<JsonAnswer<T>> {
   let res: Response;
   try {
     res = await fetchFn(url, { credentials: 'same-origin', ...init });
@@ -30,29 +31,5 @@ async function send<T>(fetchFn: Fetch, url: string, init?: RequestInit): Promise
 }
 
 export function getJson<T>(fetchFn: Fetch, url: string): Promise<JsonAnswer<T>> {
-  return send<T>(fetchFn, url);
-}
-
-export function postJson<T>(fetchFn: Fetch, url: string, payload: unknown): Promise<JsonAnswer<T>> {
-  return send<T>(fetchFn, url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(payload ?? {}),
-  });
-}
-
-export interface Switches {
-  wechatInstalled: boolean;
-  qqInstalled: boolean;
-  failNextPayment: boolean;
-}
-
-export async function getSwitches(fetchFn: Fetch, domain: string): Promise<Switches | null> {
-  const a = await getJson<Partial<Switches>>(fetchFn, `${domain}/sim/api/switches`);
-  if (!a.ok || !a.body || typeof a.body !== 'object') return null;
-  return {
-    wechatInstalled: a.body.wechatInstalled === true,
-    qqInstalled: a.body.qqInstalled === true,
-    failNextPayment: a.body.failNextPayment === true,
-  };
+  return fetchJson<T>(fetchFn, url);
 }
