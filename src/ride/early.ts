@@ -1,4 +1,23 @@
 // The reads these screens send at start whatever the answers, for their pages to send early.
-import type { EarlyRequest } from '../core/early.ts';
+import type { EarlyRequest, EarlyValue } from '../core/early.ts';
 
-export const early: Record<string, EarlyRequest[]> = {};
+const member: EarlyValue = { store: 'member_id' };
+
+// the ride screens watch or show the order of their address
+const orderRecord = (param: string): EarlyRequest[] => [
+  { c: 'order_car', a: 'getOrderCarInfo', fields: { order_id: { query: param } } },
+];
+
+export const early: Record<string, EarlyRequest[]> = {
+  index: [
+    { c: 'order_car', a: 'newsOrder', fields: { member_id: member } },
+    { c: 'member', a: 'get_member_info', fields: { member_id: member } },
+  ],
+  wait_receipt: orderRecord('order_id'),
+  wait_driver: orderRecord('order_id'),
+  ongoing_ride: orderRecord('order_id'),
+  pay_fare: orderRecord('order_id'),
+  trip_info: orderRecord('oid'),
+  cancel_info: orderRecord('oid'),
+  my_trip: [{ c: 'order_car', a: 'getOrderList', fields: { member_id: member, type: 1, page: 1 } }],
+};
