@@ -2,10 +2,43 @@ import { describe, it } from 'vitest';
 import type { ScreenDefinition } from '../core/context.ts';
 import { memberStore, type OpenOptions } from '../../test/harness/index.ts';
 import { expectEarlyReads } from '../../test/harness/early.ts';
+import shop_mall from './shop_mall.tsx';
+import shop_goods from './shop_goods.tsx';
+import shop_info from './shop_info.tsx';
+import goods_details from './goods_details.tsx';
+import shopping_cart from './shopping_cart.tsx';
+import cart_info from './cart_info.tsx';
+import customer_service from './customer_service.tsx';
+import shopping_info from './shopping_info.tsx';
+import shop_user from './shop_user.tsx';
+import payment from './payment.tsx';
+import user_order from './user_order.tsx';
 import order_info from './order_info.tsx';
+import logistics from './logistics.tsx';
+import site_list from './site_list.tsx';
+import address_edit from './address_edit.tsx';
+
+// A member placed by the ride home, as the shop screens find the store.
+const placed = () => memberStore({}, { nows_long: '104.06', nows_lat: '30.65', district: '锦江区' });
 
 // Each screen that declares early reads, opened as a member would open it.
-const cases: [ScreenDefinition, OpenOptions][] = [[order_info, { store: memberStore(), query: { id: 12 } }]];
+const cases: [ScreenDefinition, OpenOptions][] = [
+  [shop_mall, { store: placed() }],
+  [shop_goods, { store: placed(), query: { id: 5 } }],
+  [shop_info, { store: placed(), query: { id: 5 } }],
+  [goods_details, { store: memberStore(), query: { id: 5, html: 'shop_goods' } }],
+  [shopping_cart, { store: memberStore() }],
+  [cart_info, { store: memberStore(), query: { id: 31 } }],
+  [customer_service, { store: memberStore(), query: { gid: 3, goods_id: 40 } }],
+  [shopping_info, { store: memberStore(), query: { id: 3 } }],
+  [shop_user, { store: memberStore({}, { mbsetting: JSON.stringify({ service_tel: '400-800-1234' }) }) }],
+  [payment, { store: memberStore(), query: { id: 31 } }],
+  [user_order, { store: memberStore() }],
+  [order_info, { store: memberStore(), query: { id: 12 } }],
+  [logistics, { store: placed(), query: { id: 66 } }],
+  [site_list, { store: memberStore() }],
+  [address_edit, { store: memberStore(), query: { id: 31 } }],
+];
 
 describe('early reads are what the mall screens send at start', () => {
   it.each(cases.map(([def, o]) => [def.name, def, o] as const))('%s', async (_, def, options) => {

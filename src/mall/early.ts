@@ -1,6 +1,53 @@
 // The reads these screens send at start whatever the answers, for their pages to send early.
 import type { EarlyRequest } from '../core/early.ts';
+import { loadSettings } from '../core/settings.ts';
+
+const member = { store: 'member_id' };
+const position = { long: { store: 'nows_long' }, lat: { store: 'nows_lat' } };
 
 export const early: Record<string, EarlyRequest[]> = {
+  shop_mall: [
+    { c: 'index', a: 'get_adv_list', fields: { ap_id: 3 } },
+    {
+      c: 'goods',
+      a: 'get_goods_list',
+      // the build's district, as the screen reads it from the same settings
+      fields: { keyword: '', ...position, district: loadSettings().mallDistrict, page: 1 },
+    },
+  ],
+  shop_goods: [
+    { c: 'seller', a: 'get_seller_info', fields: { id: { query: 'id' }, ...position } },
+    { c: 'index', a: 'get_adv_list', fields: { ap_id: 4 } },
+    {
+      c: 'seller',
+      a: 'get_goods_list',
+      fields: { seller_id: { query: 'id' }, keyword: '', class_id: 0, page: 1 },
+    },
+    { c: 'seller', a: 'get_class_list', fields: { seller_id: { query: 'id' } } },
+  ],
+  shop_info: [{ c: 'seller', a: 'get_seller_info', fields: { id: { query: 'id' }, ...position } }],
+  goods_details: [{ c: 'goods', a: 'get_goods_info', fields: { goods_id: { query: 'id' } } }],
+  shopping_cart: [{ c: 'cart', a: 'get_cart_list', fields: { member_id: member } }],
+  cart_info: [{ c: 'cart', a: 'getCartInfo', fields: { id: { query: 'id' } } }],
+  customer_service: [
+    {
+      c: 'sysmsg',
+      a: 'defaultMbmsg',
+      fields: { goods_id: { query: 'goods_id' }, guider_id: { query: 'gid' }, send_id: member },
+    },
+  ],
+  shopping_info: [{ c: 'member', a: 'getGuiderInfo', fields: { guider_id: { query: 'id' } } }],
+  shop_user: [
+    { c: 'member', a: 'get_member_info', fields: { member_id: member } },
+    { c: 'order_shop', a: 'getOrderNum', fields: { member_id: member } },
+  ],
+  payment: [{ c: 'order_shop', a: 'get_order_info', fields: { id: { query: 'id' } } }],
+  // most ways in name no state and open on the whole list
+  user_order: [
+    { c: 'order_shop', a: 'get_order_list', fields: { member_id: member, order_state: 0, page: 1 } },
+  ],
   order_info: [{ c: 'order_shop', a: 'get_order_info', fields: { id: { query: 'id' } } }],
+  logistics: [{ c: 'order_shop', a: 'getOrderShopInfo', fields: { id: { query: 'id' } } }],
+  site_list: [{ c: 'member_address', a: 'get_address_list', fields: { mid: member } }],
+  address_edit: [{ c: 'member_address', a: 'get_address_info', fields: { id: { query: 'id' } } }],
 };
