@@ -6,6 +6,7 @@ import news from './news/index.tsx';
 import set from './set.tsx';
 import edition_update from './edition_update.tsx';
 import text_info from './text_info.tsx';
+import news_details from './news_details.tsx';
 
 // Each screen that declares early reads, opened as a member would open it.
 const cases: [ScreenDefinition, OpenOptions][] = [
@@ -14,6 +15,7 @@ const cases: [ScreenDefinition, OpenOptions][] = [
   [set, { store: memberStore() }],
   [edition_update, { store: memberStore() }],
   [text_info, { store: memberStore(), query: { id: 5 } }],
+  [news_details, { store: memberStore(), query: { id: 3 } }],
 ];
 
 describe('early reads are what the account screens send at start', () => {

@@ -11,8 +11,13 @@ export const early: Record<string, EarlyRequest[]> = {
     {
       c: 'goods',
       a: 'get_goods_list',
-      // the build's district, as the screen reads it from the same settings
-      fields: { keyword: '', ...position, district: loadSettings().mallDistrict, page: 1 },
+      // the build's district: the pages are written where the build's settings are the process's
+      fields: {
+        keyword: '',
+        ...position,
+        district: loadSettings(globalThis.process?.env ?? {}).mallDistrict,
+        page: 1,
+      },
     },
   ],
   shop_goods: [
