@@ -11,8 +11,9 @@
 // `msg`, and the 60-second countdown ("60秒" … "0秒", then "重新发送"; taps ignored
 // meanwhile). Its timer is a ctx timer, so it dies with the screen.
 import type { JSX } from 'preact';
-import { Field } from '../ui/blocks.tsx';
+import { Field } from '../ui/field.tsx';
 import type { CodeEntry } from './code-entry-model.ts';
+import '../ui/inputs.css';
 import './code-entry.css';
 
 export { createCodeEntry, phoneProblem, COUNT, type CodeAction, type CodeEntry } from './code-entry-model.ts';

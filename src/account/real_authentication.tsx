@@ -5,6 +5,7 @@ import { defineScreen, type Ctx } from '../core/context.ts';
 import { isEmpty, looseEquals } from '../core/loose.ts';
 import { isCardNo } from '../core/idcard.ts';
 import { Button, Header } from '../ui/index.ts';
+import '../ui/inputs.css';
 import './real_authentication.css';
 
 /** Characters of a resident identity number; typing beyond is cut back at once. */

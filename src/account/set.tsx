@@ -2,7 +2,8 @@
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx, type Params } from '../core/context.ts';
 import { isEmpty } from '../core/loose.ts';
-import { Header, ListRow } from '../ui/index.ts';
+import { Header } from '../ui/index.ts';
+import { ListRow } from '../ui/list-row.tsx';
 import { dialogs } from '../ui/dialogs.ts';
 import './profile.css';
 

@@ -3,7 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { PullList } from '../ui/pull-list.tsx';
-import { EmptyBlock } from '../ui/index.ts';
+import { EmptyBlock } from '../ui/empty-block.tsx';
 import type { PagedList } from './paged.ts';
 
 export interface PagedListProps<T> {

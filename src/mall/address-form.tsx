@@ -6,7 +6,7 @@ import type { Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import type { AppMap, PickerReport, PositionFix } from '../platform/ports.ts';
 import { MapHost } from '../ride/map-view.tsx';
-import { Field } from '../ui/blocks.tsx';
+import { Field } from '../ui/field.tsx';
 import { Button, Header, IconPin } from '../ui/index.ts';
 import {
   cutPhone,
@@ -18,6 +18,8 @@ import {
   type DeliveryAddress,
   type SaveReply,
 } from './address-records.ts';
+import '../ui/map-box.css';
+import '../ui/inputs.css';
 import './address.css';
 
 /** What tells the add screen from the edit screen. */

@@ -2,6 +2,7 @@
 import type { JSX } from 'preact';
 import { Button } from '../ui/index.ts';
 import { IconCheck } from '../ui/icons.tsx';
+import '../ui/tick.css';
 
 /** The tick of a chosen line, shop or whole cart. */
 export function CartMark(props: { on: boolean }): JSX.Element {

@@ -3,11 +3,14 @@
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
-import { EmptyBlock, Header } from '../ui/index.ts';
+import { Header } from '../ui/index.ts';
+import { EmptyBlock } from '../ui/empty-block.tsx';
 import { IconMinus, IconPlus } from '../ui/icons.tsx';
 import { CartMark, CartPay } from './cart-parts.tsx';
 import { ASK_DELETE, cartTotal, moneyText, shown, type CartLine, type CartRecord } from './cart-records.ts';
 import { dialogs } from '../ui/dialogs.ts';
+import '../ui/foot-bar.css';
+import '../ui/img.css';
 import './cart.css';
 
 /** A line as the screen holds it: the quantity shown and the one the total counts. */

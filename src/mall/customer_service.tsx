@@ -4,7 +4,8 @@ import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
-import { Avatar, Header } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { Avatar } from '../ui/avatar.tsx';
 import {
   isOwn,
   senderName,
@@ -15,6 +16,9 @@ import {
 } from './chat-records.ts';
 import { isRecord, text, type GoodsSummary } from './goods-records.ts';
 import { dialogs } from '../ui/dialogs.ts';
+import '../ui/card.css';
+import '../ui/column.css';
+import '../ui/img.css';
 import './chat.css';
 
 export const EMPTY_FIELD = '请输入咨询内容';

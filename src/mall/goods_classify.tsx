@@ -1,7 +1,8 @@
 // The category page: a static layout of categories and popular goods, with nothing behind it.
 import type { JSX } from 'preact';
 import { defineScreen } from '../core/context.ts';
-import { Header, TabBar } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { TabBar } from '../ui/tab-bar.tsx';
 import { DefaultAvatar, IconCart, IconHome, IconMenu } from '../ui/icons.tsx';
 import { SearchForm } from './search-form.tsx';
 import './shops.css';

@@ -19,6 +19,8 @@ import {
   type SpecEntry,
 } from './goods-records.ts';
 import { SpecPanel } from './goods-spec-panel.tsx';
+import '../ui/foot-bar.css';
+import '../ui/badge.css';
 import './goods.css';
 
 const TITLE = '商品详情';

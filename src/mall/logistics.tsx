@@ -4,7 +4,8 @@ import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
 import type { AppMap, MapMarker } from '../platform/ports.ts';
-import { Avatar, Button, Header } from '../ui/blocks.tsx';
+import { Button, Header } from '../ui/blocks.tsx';
+import { Avatar } from '../ui/avatar.tsx';
 import { IconPhone } from '../ui/icons.tsx';
 import { MapHost } from '../ride/map-view.tsx';
 import { point, storedCentre } from '../ride/trip-end.ts';
@@ -12,6 +13,8 @@ import { text } from './goods-records.ts';
 import { ASK_RECEIPT, type MallOrder } from './order-records.ts';
 import { dialogs } from '../ui/dialogs.ts';
 import { lateMapKit } from '../core/late-map.ts';
+import '../ui/column.css';
+import '../ui/map-box.css';
 import './logistics.css';
 
 export const POLL_MS = 2000;

@@ -1,6 +1,7 @@
 // A static sample of one cart row: the shop line and four goods with their prices.
 import { defineScreen } from '../core/context.ts';
-import { Avatar, Header } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { Avatar } from '../ui/avatar.tsx';
 import { SAMPLES, SamplePicture } from './goods_classify.tsx';
 import './shops.css';
 

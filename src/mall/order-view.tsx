@@ -1,5 +1,6 @@
 // One order line as the orders list and the order details both show it.
 import { shown, type MallOrderLine } from './order-records.ts';
+import '../ui/img.css';
 
 export function OrderLine({ line }: { line: MallOrderLine }) {
   const name = shown(line.goods_name);

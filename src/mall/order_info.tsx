@@ -5,6 +5,7 @@ import { Header } from '../ui/blocks.tsx';
 import { IconPhone, IconPin } from '../ui/icons.tsx';
 import { freightText, shown, type MallOrder, type OrderAddress } from './order-records.ts';
 import { OrderLine } from './order-view.tsx';
+import '../ui/card.css';
 import './orders.css';
 
 export function startOrderInfo(ctx: Ctx) {

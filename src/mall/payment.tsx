@@ -6,6 +6,7 @@ import { PayChannels } from '../core/pay-view.tsx';
 import { Button, Header } from '../ui/blocks.tsx';
 import { Logo } from '../ui/icons.tsx';
 import { shown, type MallOrder } from './order-records.ts';
+import '../ui/card.css';
 import './orders.css';
 
 export function startPayment(ctx: Ctx) {

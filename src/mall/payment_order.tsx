@@ -23,6 +23,9 @@ import {
 } from './checkout.ts';
 import { dialogs } from '../ui/dialogs.ts';
 import { lateMapKit } from '../core/late-map.ts';
+import '../ui/foot-bar.css';
+import '../ui/inputs.css';
+import '../ui/img.css';
 import './checkout.css';
 
 export const PICK_ADDRESS = '请选择收货地址';

@@ -1,6 +1,7 @@
 // The mall's search pill: a magnifier and a search field that submits on the keyboard's search key.
 import type { JSX } from 'preact';
 import { IconSearch } from '../ui/icons.tsx';
+import '../ui/search.css';
 
 export function SearchForm(props: {
   placeholder: string;

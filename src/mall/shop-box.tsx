@@ -2,6 +2,7 @@
 import type { JSX } from 'preact';
 import { GoodsImage } from './goods-card.tsx';
 import { distanceLine, soldLine, text, type ShopRecord } from './shop-records.ts';
+import '../ui/card.css';
 
 export function ShopBox(props: { shop: Partial<ShopRecord> | null }): JSX.Element {
   const s = props.shop;

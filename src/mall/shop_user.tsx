@@ -3,10 +3,13 @@ import type { ComponentChildren } from 'preact';
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx, type MemberInfo } from '../core/context.ts';
 import { sameDevice } from '../core/startup.ts';
-import { Avatar, Header, ListRow } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { Avatar } from '../ui/avatar.tsx';
+import { ListRow } from '../ui/list-row.tsx';
 import { IconChevron, IconPhone, IconPin, Svg } from '../ui/icons.tsx';
 import { shown } from './order-records.ts';
 import { MallTabBar } from './tab-bar.tsx';
+import '../ui/card.css';
 import './orders.css';
 
 type Counts = Partial<Record<'state1' | 'state2' | 'state3' | 'state4', unknown>>;

@@ -2,11 +2,14 @@
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
-import { EmptyBlock, Header, Strip } from '../ui/index.ts';
+import { Header, Strip } from '../ui/index.ts';
+import { EmptyBlock } from '../ui/empty-block.tsx';
 import { CartMark, CartPay } from './cart-parts.tsx';
 import { MallTabBar } from './tab-bar.tsx';
 import { ASK_DELETE, shown, type CartRecord } from './cart-records.ts';
 import { dialogs } from '../ui/dialogs.ts';
+import '../ui/foot-bar.css';
+import '../ui/img.css';
 import './cart.css';
 
 /** Four lines in view, and an edge of the fifth to show the strip goes on. */

@@ -1,9 +1,11 @@
 // A shopping guide's own record: picture, name, where they live and their certificate.
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
-import { Avatar, Header } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { Avatar } from '../ui/avatar.tsx';
 import type { GuideRecord } from './chat-records.ts';
 import { text } from './goods-records.ts';
+import '../ui/img.css';
 import './chat.css';
 
 /** "province,city,area,culture文化", as the record's summary line. */

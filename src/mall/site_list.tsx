@@ -13,6 +13,8 @@ import {
   type SaveReply,
 } from './address-records.ts';
 import { dialogs } from '../ui/dialogs.ts';
+import '../ui/tick.css';
+import '../ui/foot-bar.css';
 import './address.css';
 
 export const ASK_DELETE = '确定删除此收货地址?';

@@ -1,7 +1,8 @@
 // The mall's bottom tab bar: four entries, the current one highlighted and inert.
 import type { JSX } from 'preact';
 import type { Ctx } from '../core/context.ts';
-import { IconCart, IconHome, IconSearch, DefaultAvatar, TabBar } from '../ui/index.ts';
+import { IconCart, IconHome, IconSearch, DefaultAvatar } from '../ui/index.ts';
+import { TabBar } from '../ui/tab-bar.tsx';
 
 export type MallTab = 'shop_mall' | 'goods_search' | 'shopping_cart' | 'shop_user';
 

@@ -4,7 +4,9 @@ import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import { createPagedList } from '../core/paged.ts';
 import { PagedList } from '../core/paged-view.tsx';
-import { Avatar, EmptyBlock, Tabs } from '../ui/blocks.tsx';
+import { Avatar } from '../ui/avatar.tsx';
+import { EmptyBlock } from '../ui/empty-block.tsx';
+import { Tabs } from '../ui/tabs.tsx';
 import {
   ACTION_TEXT,
   ASK_DELETE,
@@ -19,6 +21,7 @@ import {
 } from './order-records.ts';
 import { OrderLine } from './order-view.tsx';
 import { dialogs } from '../ui/dialogs.ts';
+import '../ui/card.css';
 import './orders.css';
 
 interface Reply {

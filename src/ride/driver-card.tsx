@@ -1,6 +1,6 @@
 // The driver block of the ride screens: photo, name, orders, car and a phone button.
 import type { RideOrder } from './order.ts';
-import { Avatar } from '../ui/blocks.tsx';
+import { Avatar } from '../ui/avatar.tsx';
 import { IconPhone } from '../ui/icons.tsx';
 import './ride.css';
 

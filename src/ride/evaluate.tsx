@@ -2,12 +2,14 @@
 import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
-import { Button, Header, Stars } from '../ui/blocks.tsx';
+import { Button, Header } from '../ui/blocks.tsx';
+import { Stars } from '../ui/stars.tsx';
 import { IconClose } from '../ui/icons.tsx';
 import { MapHost } from './map-view.tsx';
 import { openTripMap } from './trip-end.ts';
 import { dialogs } from '../ui/dialogs.ts';
 import { lateMapKit } from '../core/late-map.ts';
+import '../ui/inputs.css';
 import './ride.css';
 import './trip-end.css';
 

@@ -1,6 +1,7 @@
 // The two saved places, each opening the search that sets it.
 import { defineScreen, type Ctx } from '../core/context.ts';
-import { Header, ListRow } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { ListRow } from '../ui/list-row.tsx';
 import { IconHome, IconOffice, savedPlace } from './place-search.tsx';
 
 export function startOftenSite(ctx: Ctx) {

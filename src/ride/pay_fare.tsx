@@ -6,6 +6,7 @@ import { PayChannels } from '../core/pay-view.tsx';
 import { Button, Header } from '../ui/blocks.tsx';
 import { Logo } from '../ui/icons.tsx';
 import type { RideOrder } from './order.ts';
+import '../ui/card.css';
 import './ride.css';
 import './trip-end.css';
 

@@ -5,7 +5,9 @@ import { signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { Ctx } from '../core/context.ts';
 import { IconPin, IconSearch } from '../ui/icons.tsx';
-import { EmptyBlock } from '../ui/blocks.tsx';
+import { EmptyBlock } from '../ui/empty-block.tsx';
+import '../ui/list.css';
+import '../ui/search.css';
 import './place-search.css';
 
 /** A suggestion that has coordinates: `location` is "lng,lat". */

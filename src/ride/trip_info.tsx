@@ -1,7 +1,8 @@
 // A finished trip: the driver, the amount paid, the rating and the route.
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
-import { Header, Stars } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { Stars } from '../ui/stars.tsx';
 import { DriverCard } from './driver-card.tsx';
 import { MapHost } from './map-view.tsx';
 import { loadTrip } from './trip-end.ts';

@@ -3,7 +3,8 @@
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import type { AppMap } from '../platform/ports.ts';
-import { Header, Tabs } from '../ui/blocks.tsx';
+import { Header } from '../ui/blocks.tsx';
+import { Tabs } from '../ui/tabs.tsx';
 import { MapHost } from './map-view.tsx';
 import type { RideOrder } from './order.ts';
 import { openTripMap, point } from './trip-end.ts';

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Avatar, Button, Header, Stars, TabBar, Tabs } from './blocks.tsx';
+import { Button, Header } from './blocks.tsx';
+import { Avatar } from './avatar.tsx';
+import { Stars } from './stars.tsx';
+import { TabBar } from './tab-bar.tsx';
+import { Tabs } from './tabs.tsx';
 import { RichText } from './rich-text.tsx';
 
 let root: HTMLElement;

@@ -5,16 +5,12 @@ export { Carousel, type CarouselProps } from './carousel.tsx';
 export { Strip, type StripProps } from './strip.tsx';
 export { RichText, loadSanitiser, type RichTextProps } from './rich-text.tsx';
 export { sanitize, plainExcerpt } from './sanitize.ts';
-export { Header, Button, ListRow, Tabs, TabBar, EmptyBlock, Stars, Avatar } from './blocks.tsx';
-export type {
-  HeaderProps,
-  ButtonProps,
-  ListRowProps,
-  TabsProps,
-  TabItem,
-  TabBarItem,
-  EmptyBlockProps,
-  StarsProps,
-  AvatarProps,
-} from './blocks.tsx';
+export { Header, Button, type HeaderProps, type ButtonProps } from './blocks.tsx';
+export { Field } from './field.tsx';
+export { ListRow, type ListRowProps } from './list-row.tsx';
+export { Tabs, type TabsProps, type TabItem } from './tabs.tsx';
+export { TabBar, type TabBarItem } from './tab-bar.tsx';
+export { EmptyBlock, type EmptyBlockProps } from './empty-block.tsx';
+export { Stars, type StarsProps } from './stars.tsx';
+export { Avatar, type AvatarProps } from './avatar.tsx';
 export * from './icons.tsx';

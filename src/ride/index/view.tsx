@@ -1,9 +1,13 @@
 // The home screen's look: header, car-kind tabs, the map with the two rows under it, and
 // the drawer. It renders the model's state and forwards taps.
 import { useLayoutEffect } from 'preact/hooks';
-import { Avatar, IconChevron, IconMenu, IconMessage, IconPin, Tabs } from '../../ui/index.ts';
+import { IconChevron, IconMenu, IconMessage, IconPin } from '../../ui/index.ts';
+import { Avatar } from '../../ui/avatar.tsx';
+import { Tabs } from '../../ui/tabs.tsx';
 import { type Home } from './model.ts';
 import { RIDE_TABS } from '../car-kinds.ts';
+import '../../ui/column.css';
+import '../../ui/map-box.css';
 
 const TABS = RIDE_TABS;
 
