@@ -9,6 +9,12 @@ const pages = writePages();
 // the bench measures every screen against a page that loads only the shared shell
 if (process.env.ZETO_BENCH_BLANK) pages.push(writeBlankPage());
 
+/**
+ * A module that at least this share of the pages load goes into the shared chunk: on a phone
+ * network a request more costs a page more than the bytes of a piece it does not use.
+ */
+const SHARED_BY = 0.85;
+
 type Chunk = {
   type: 'chunk';
   fileName: string;
@@ -30,22 +36,17 @@ function showsMap(page: string): boolean {
 }
 
 /**
- * The page asks for the adapter set, and a map screen for the map kit, as soon as it is
- * parsed: both are loaded by dynamic import, which would otherwise wait for the main chunk
- * to run, and the kit for the adapter.
+ * A map screen's page asks for the map kit as soon as it is parsed: the kit is loaded by
+ * dynamic import, which would otherwise wait for the main chunk to run.
  */
-function preloadLateChunks(): Plugin {
-  let phone = false;
+function preloadMapKit(): Plugin {
   return {
-    name: 'zeto-preload-late-chunks',
+    name: 'zeto-preload-map-kit',
     apply: 'build',
-    configResolved(c) {
-      phone = c.env.VITE_ADAPTERS === 'phone';
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return html;
+        if (!ctx.bundle || !ctx.chunk || !showsMap(ctx.filename)) return html;
         const byFile = new Map<string, Chunk>();
         for (const c of Object.values(ctx.bundle))
           if (c.type === 'chunk') byFile.set(c.fileName, c as unknown as Chunk);
@@ -55,16 +56,12 @@ function preloadLateChunks(): Plugin {
           for (const f of c.imports) if (byFile.has(f)) closure(byFile.get(f)!, into);
           return into;
         };
-        const lazy = (from: Set<Chunk>, module: RegExp) =>
-          [...from]
-            .flatMap((c) => c.dynamicImports.map((f) => byFile.get(f)!))
-            .find((c) => c && module.test(c.facadeModuleId ?? ''));
         const loaded = closure(ctx.chunk as unknown as Chunk);
-        const wanted = new Set<Chunk>();
-        const adapter = lazy(loaded, phone ? /platform\/phone\/index\.ts$/ : /platform\/browser\/index\.ts$/);
-        if (adapter) closure(adapter, wanted);
-        const kit = showsMap(ctx.filename) && lazy(wanted, /platform\/browser\/map-kit\.ts$/);
-        if (kit) closure(kit, wanted);
+        const kit = [...loaded]
+          .flatMap((c) => c.dynamicImports.map((f) => byFile.get(f)!))
+          .find((c) => c && /platform\/browser\/map-kit\.ts$/.test(c.facadeModuleId ?? ''));
+        if (!kit) return html;
+        const wanted = closure(kit);
         const css = new Set<string>();
         for (const c of wanted)
           for (const f of c.viteMetadata?.importedCss ?? []) if (!html.includes(f)) css.add(f);
@@ -112,12 +109,21 @@ export default defineConfig({
   publicDir: false,
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   server: { fs: { allow: [resolve(import.meta.dirname)] } },
-  plugins: [earlyReadsInPages(), preloadLateChunks()],
+  plugins: [earlyReadsInPages(), preloadMapKit()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          // what nearly every page runs: one shared chunk
+          groups: [{ name: 'main', minShareCount: Math.ceil(pages.length * SHARED_BY) }],
+          // a piece a few screens share travels inside each, not as a request of its own
+          inlineChunks: { maxSize: 16 * 1024 },
+        },
+      },
       input: Object.fromEntries(pages.map((p) => [p.split('/').pop()!.replace('.html', ''), p])),
     },
   },

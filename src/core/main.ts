@@ -2,6 +2,8 @@
 import type { ScreenDefinition } from './context.ts';
 import { loadSettings } from './settings.ts';
 import { boot } from './runtime.ts';
+import { createBrowserPlatform, loadMapKit as browserMapKit } from '../platform/browser/index.ts';
+import { createPhonePlatform, loadMapKit as phoneMapKit } from '../platform/phone/index.ts';
 import { takeEarly, type EarlyWindow } from './early.ts';
 
 // The page's early reads serve only the screen's start: later requests go out afresh.
@@ -22,17 +24,11 @@ function persistentStore(): Storage | null {
 export async function start(def: ScreenDefinition): Promise<void> {
   const settings = loadSettings();
   const root = document.getElementById('app') ?? document.body;
+  // the build writes the adapter set in, so the other set's code is left out of the bundle
   const adapters =
-    // read where the build writes it in, so that a build holds only its own adapter set
     import.meta.env.VITE_ADAPTERS === 'phone'
-      ? await import('../platform/phone/index.ts').then((m) => ({
-          platform: m.createPhonePlatform({ domain: settings.domain, settings }),
-          loadMapKit: m.loadMapKit,
-        }))
-      : await import('../platform/browser/index.ts').then((m) => ({
-          platform: m.createBrowserPlatform({ domain: settings.domain, settings }),
-          loadMapKit: m.loadMapKit,
-        }));
+      ? { platform: createPhonePlatform({ domain: settings.domain, settings }), loadMapKit: phoneMapKit }
+      : { platform: createBrowserPlatform({ domain: settings.domain, settings }), loadMapKit: browserMapKit };
   document.title = def.title;
   const page = window as unknown as EarlyWindow;
   await boot(def, {
