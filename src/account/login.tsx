@@ -5,6 +5,7 @@ import { defineScreen, type Ctx, type MemberInfo } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import { Button, Logo } from '../ui/index.ts';
 import { CodeEntryFields, createCodeEntry } from './code-entry.tsx';
+import { createLoading } from '../core/loading.ts';
 import './login.css';
 
 interface Envelope {
@@ -260,6 +261,7 @@ function LoginView({ m }: { m: Login }) {
 export default defineScreen({
   name: 'login',
   title: '登录',
+  loading: createLoading,
   start(ctx) {
     const m = createLogin(ctx);
     return () => <LoginView m={m} />;

@@ -1,4 +1,5 @@
-// Dialogs and the late map kit come with the screens that use them, not with every screen.
+// Dialogs, the loading overlay and the late map kit come with the screens that use them,
+// not with every screen.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeScreen, memberStore, openScreen } from '../../test/harness/index.ts';
 import { defineScreen, type Ctx } from './context.ts';
@@ -12,6 +13,7 @@ describe('a screen without the pieces in its definition fails at once', () => {
     ['confirm', (c: Ctx) => c.ui.confirm(ASK, () => {})],
     ['alert', (c: Ctx) => c.ui.alert('超出配送范围')],
     ['picker', (c: Ctx) => c.ui.picker([{ value: '1', text: '水果' }], () => {})],
+    ['showLoading', (c: Ctx) => c.ui.showLoading('提交中...')],
   ])('%s, when it is asked for', async (what, ask) => {
     const errors: unknown[] = [];
     const screen = defineScreen({
@@ -34,7 +36,19 @@ describe('a screen without the pieces in its definition fails at once', () => {
     });
     const t = await openScreen(screen);
     await t.tap('删除');
-    expect(String(errors[0])).toContain(`bare opens ctx.ui.${what} without the dialogs`);
+    expect(String(errors[0])).toMatch(new RegExp(`^Error: bare opens ctx\\.ui\\.${what} without the`));
+  });
+
+  it('hiding an overlay it never had is no fault: nothing was shown', async () => {
+    let done = 0;
+    const screen = defineScreen({
+      name: 'bare',
+      title: '',
+      session: false,
+      start: (ctx) => void ctx.ui.hideLoading(() => done++),
+    });
+    await openScreen(screen);
+    expect(done).toBe(0);
   });
 
   it('a map screen, as it boots', async () => {

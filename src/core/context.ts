@@ -165,6 +165,8 @@ export interface ScreenDefinition {
    * picker) brings them here, so that they come with its own code rather than every screen's.
    */
   dialogs?: (layer: () => HTMLElement) => Dialogs;
+  /** The loading overlay (core/loading.ts), the same way: a screen that shows it brings it. */
+  loading?: (root: HTMLElement) => Pick<UI, 'showLoading' | 'hideLoading'>;
   /** The stand-in kit of a map screen whose kit is still loading (core/late-map.ts). */
   lateMap?: (loading: Promise<MapKitPort>, alive: () => boolean) => MapKitPort;
   start(ctx: Ctx): ComponentType | void;

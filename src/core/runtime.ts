@@ -18,7 +18,6 @@ import { createApi } from './request.ts';
 import { createStore, readJson } from './store.ts';
 import { startUp } from './startup.ts';
 import { GetQueryString, screenUrl } from './query.ts';
-import { createLoading } from './loading.ts';
 import { createUI, TOAST_MS } from '../ui/overlays.ts';
 import { setupPush } from './push.ts';
 
@@ -259,7 +258,7 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
         }
       : startUp({ store, query, domain: deps.settings.domain, replaceScreen: (n, p) => nav.replace(n, p) });
 
-  const loading = createLoading(deps.root);
+  const loading = def.loading?.(deps.root);
   const shown = createUI(deps.root);
   // A screen that is gone shows nothing more: no toast or dialog over the next page.
   const live =
@@ -267,11 +266,14 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     (...args: A) => {
       if (alive) fn(...args);
     };
-  // A dialog opens in the task of the tap that asks for it: the screen brings its own.
+  // A dialog or overlay opens in the task of the tap that asks for it: the screen brings
+  // its own.
   const own = def.dialogs?.(shown.layer);
-  const unbrought = (what: string) => () => {
-    throw new Error(`${def.name} opens ctx.ui.${what} without the dialogs in its definition`);
-  };
+  const unbrought =
+    (what: string, piece = 'dialogs') =>
+    () => {
+      throw new Error(`${def.name} opens ctx.ui.${what} without the ${piece} in its definition`);
+    };
   const ui: UI = {
     toast: live((text: string) => {
       deps.onToast?.(text);
@@ -282,8 +284,9 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     confirm: live(own ? own.confirm : unbrought('confirm')),
     alert: live(own ? own.alert : unbrought('alert')),
     picker: live(own ? own.picker : unbrought('picker')),
-    showLoading: live(loading.showLoading),
-    hideLoading: live(loading.hideLoading),
+    showLoading: live(loading ? loading.showLoading : unbrought('showLoading', 'loading overlay')),
+    // with no overlay nothing was shown: nothing to hide, and no box for `done` to wait on
+    hideLoading: live(loading ? loading.hideLoading : () => {}),
   };
 
   const carried = readJson<{ text?: unknown; until?: unknown }>(store, TOAST_KEY);

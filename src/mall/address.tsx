@@ -2,10 +2,12 @@
 import { defineScreen } from '../core/context.ts';
 import { ADD_FORM, AddressFormView, createAddressForm } from './address-form.tsx';
 import { lateMapKit } from '../core/late-map.ts';
+import { createLoading } from '../core/loading.ts';
 
 export default defineScreen({
   name: 'address',
   title: '新增收货地址',
+  loading: createLoading,
   map: true,
   lateMap: lateMapKit,
   start(ctx) {

@@ -3,10 +3,12 @@
 import { defineScreen } from '../core/context.ts';
 import { AddressFormView, EDIT_FORM, createAddressForm } from './address-form.tsx';
 import { lateMapKit } from '../core/late-map.ts';
+import { createLoading } from '../core/loading.ts';
 
 export default defineScreen({
   name: 'address_edit',
   title: '编辑收货地址',
+  loading: createLoading,
   map: true,
   lateMap: lateMapKit,
   start(ctx) {

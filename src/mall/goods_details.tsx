@@ -19,6 +19,7 @@ import {
   type SpecEntry,
 } from './goods-records.ts';
 import { SpecPanel } from './goods-spec-panel.tsx';
+import { createLoading } from '../core/loading.ts';
 import '../ui/foot-bar.css';
 import '../ui/badge.css';
 import './goods.css';
@@ -243,4 +244,9 @@ export function startGoodsDetails(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'goods_details', title: TITLE, start: startGoodsDetails });
+export default defineScreen({
+  name: 'goods_details',
+  title: TITLE,
+  loading: createLoading,
+  start: startGoodsDetails,
+});

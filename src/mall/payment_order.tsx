@@ -23,6 +23,7 @@ import {
 } from './checkout.ts';
 import { dialogs } from '../ui/dialogs.ts';
 import { lateMapKit } from '../core/late-map.ts';
+import { createLoading } from '../core/loading.ts';
 import '../ui/foot-bar.css';
 import '../ui/inputs.css';
 import '../ui/img.css';
@@ -344,6 +345,7 @@ export function startPaymentOrder(ctx: Ctx) {
 export default defineScreen({
   name: 'payment_order',
   title: '待支付订单',
+  loading: createLoading,
   dialogs,
   map: true,
   lateMap: lateMapKit,

@@ -15,6 +15,7 @@ import { ShopBox } from './shop-box.tsx';
 import { bannersOf, position, shopOf, text, type BannerEntry, type ShopRecord } from './shop-records.ts';
 import { dialogs } from '../ui/dialogs.ts';
 import { lateMapKit } from '../core/late-map.ts';
+import { createLoading } from '../core/loading.ts';
 import './goods.css';
 import './shops.css';
 
@@ -146,6 +147,7 @@ export function startShopGoods(ctx: Ctx) {
 export default defineScreen({
   name: 'shop_goods',
   title: '商品列表',
+  loading: createLoading,
   dialogs,
   map: true,
   lateMap: lateMapKit,

@@ -23,6 +23,7 @@ import {
 } from './shop-records.ts';
 import { MallTabBar } from './tab-bar.tsx';
 import { lateMapKit } from '../core/late-map.ts';
+import { createLoading } from '../core/loading.ts';
 import './shops.css';
 
 const ADVANCE_MS = 3000;
@@ -140,6 +141,7 @@ export function startShopMall(ctx: Ctx) {
 export default defineScreen({
   name: 'shop_mall',
   title: '禾屿商城',
+  loading: createLoading,
   map: true,
   lateMap: lateMapKit,
   start: startShopMall,

@@ -21,6 +21,7 @@ import {
 } from './order-records.ts';
 import { OrderLine } from './order-view.tsx';
 import { dialogs } from '../ui/dialogs.ts';
+import { createLoading } from '../core/loading.ts';
 import '../ui/card.css';
 import './orders.css';
 
@@ -143,4 +144,10 @@ export function startUserOrder(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'user_order', title: '我的订单', dialogs, start: startUserOrder });
+export default defineScreen({
+  name: 'user_order',
+  title: '我的订单',
+  loading: createLoading,
+  dialogs,
+  start: startUserOrder,
+});

@@ -9,6 +9,7 @@ import { MapHost } from './map-view.tsx';
 import { fareText } from './ongoing_ride.tsx';
 import { point, storedCentre } from './trip-end.ts';
 import { lateMapKit } from '../core/late-map.ts';
+import { createLoading } from '../core/loading.ts';
 import './ride.css';
 import { MALL, RIDE_TABS, SPECIAL, TAXI } from './car-kinds.ts';
 import { routeFigures, type RouteFigures } from './route-figures.ts';
@@ -146,6 +147,7 @@ export function startCallSpecial(ctx: Ctx) {
 export default defineScreen({
   name: 'call_special',
   title: '确认呼叫',
+  loading: createLoading,
   map: true,
   lateMap: lateMapKit,
   start: startCallSpecial,

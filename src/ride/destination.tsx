@@ -10,6 +10,7 @@ import {
   type Place,
 } from './place-search.tsx';
 import { dialogs } from '../ui/dialogs.ts';
+import { createLoading } from '../core/loading.ts';
 
 const HOME = 1;
 const COMPANY = 2;
@@ -91,4 +92,10 @@ export function startDestination(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'destination', title: '您要去哪儿', dialogs, start: startDestination });
+export default defineScreen({
+  name: 'destination',
+  title: '您要去哪儿',
+  loading: createLoading,
+  dialogs,
+  start: startDestination,
+});

@@ -8,6 +8,7 @@ import { Header } from '../ui/blocks.tsx';
 import { Tabs } from '../ui/tabs.tsx';
 import { IconClock } from '../ui/icons.tsx';
 import { go_orders, type RideOrder } from './order.ts';
+import { createLoading } from '../core/loading.ts';
 import './ride.css';
 import './trip-end.css';
 
@@ -96,4 +97,9 @@ export function startMyTrip(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'my_trip', title: '我的行程', start: startMyTrip });
+export default defineScreen({
+  name: 'my_trip',
+  title: '我的行程',
+  loading: createLoading,
+  start: startMyTrip,
+});

@@ -11,6 +11,7 @@ import type { RideOrder } from './order.ts';
 import { openTripMap, point } from './trip-end.ts';
 import { dialogs } from '../ui/dialogs.ts';
 import { lateMapKit } from '../core/late-map.ts';
+import { createLoading } from '../core/loading.ts';
 import './ride.css';
 
 export const POLL_MS = 2000;
@@ -192,6 +193,7 @@ function WaitDriverView({ m }: { m: WaitDriver }) {
 export default defineScreen({
   name: 'wait_driver',
   title: '等待接驾',
+  loading: createLoading,
   dialogs,
   map: true,
   lateMap: lateMapKit,

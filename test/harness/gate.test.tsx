@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen } from '../../src/core/context.ts';
+import { createLoading } from '../../src/core/loading.ts';
 import { closeScreen, memberStore, openScreen } from './index.ts';
 
 afterEach(closeScreen);
@@ -8,6 +9,7 @@ afterEach(closeScreen);
 const probe = defineScreen({
   name: 'probe',
   title: 'probe',
+  loading: createLoading,
   start(ctx) {
     const s = ctx.session;
     return () => (

@@ -5,11 +5,13 @@ import { createHome } from './model.ts';
 import { HomeView } from './view.tsx';
 import { dialogs } from '../../ui/dialogs.ts';
 import { lateMapKit } from '../../core/late-map.ts';
+import { createLoading } from '../../core/loading.ts';
 import './index.css';
 
 export default defineScreen({
   name: 'index',
   title: '首页',
+  loading: createLoading,
   dialogs,
   map: true,
   lateMap: lateMapKit,
