@@ -66,6 +66,26 @@ describe('early reads', () => {
     expect(sent.map((s) => s.url)).toEqual([`${ORIGIN}/member/index.php?c=a&a=ok`]);
   });
 
+  it('a query to a path of the origin: the same address as the screen, and taken by it', async () => {
+    const { w, sent } = page(href, { nows_long: '104.06', nows_lat: '30.65' });
+    const location = [{ store: 'nows_long' }, ',', { store: 'nows_lat' }];
+    sendEarly([{ get: '/v3/geocode/regeo', fields: { key: 'k 1', location } }], w);
+    let own = '';
+    const api = createApi({
+      memberurl: `${ORIGIN}/member/index.php?`,
+      alive: () => true,
+      fetch: async (url) => {
+        own = String(url);
+        return new Response('{}');
+      },
+    });
+    void api.get(`${ORIGIN}/v3/geocode/regeo`, { key: 'k 1', location: '104.06,30.65' });
+    await Promise.resolve();
+    expect(sent.map((s) => [s.url, s.init.method, s.init.body])).toEqual([[own, 'GET', undefined]]);
+    expect(takeEarly(w, own, { method: 'POST', body: '' })).toBeNull();
+    expect(takeEarly(w, own, { method: 'GET' })).not.toBeNull();
+  });
+
   it('hands each answer once, to the identical request only; a failed read reports nothing', async () => {
     const { w } = page(`${ORIGIN}/x.html?id=3`, stored);
     sendEarly([{ c: 'order_shop', a: 'get_order_info', fields: { id: { query: 'id' } } }], w);

@@ -3,15 +3,20 @@
 // The request is the screen's own, byte for byte, or it is not used at all, so a
 // declaration that no longer matches what the screen sends costs a wasted read, nothing else.
 
-/** A field of an early request: a literal, a query parameter, or a stored text (or a field of a stored record). */
-export type EarlyValue = string | number | { query: string } | { store: string; field?: string };
+/**
+ * A field of an early request: a literal, a query parameter, a stored text (or a field of a
+ * stored record), or a list of these written one after the other.
+ */
+export type EarlyValue =
+  string | number | { query: string } | { store: string; field?: string } | EarlyValue[];
 
-/** A read a screen sends at start, whatever its answers: controller, action, fields in order. */
-export interface EarlyRequest {
-  c: string;
-  a: string;
-  fields?: Record<string, EarlyValue>;
-}
+/**
+ * A read a screen sends at start, whatever its answers, fields in order: a form posted to
+ * controller `c`, action `a`; or, with `get`, a query sent to that path of the page's origin.
+ */
+export type EarlyRequest =
+  | { c: string; a: string; get?: undefined; fields?: Record<string, EarlyValue> }
+  | { get: string; c?: undefined; a?: undefined; fields?: Record<string, EarlyValue> };
 
 /** What the page's script needs of its window. */
 export interface EarlyWindow {
@@ -23,7 +28,8 @@ export interface EarlyWindow {
 
 export interface EarlySent {
   url: string;
-  body: string;
+  /** The form posted; null for a query. */
+  body: string | null;
   res: Promise<Response>;
 }
 
@@ -46,37 +52,45 @@ export function sendEarly(list: EarlyRequest[], w: EarlyWindow): void {
       return '';
     };
     const enc = (t: string) => encodeURIComponent(t).replace(/%20/g, '+');
+    const valueOf = (v: EarlyValue): string => {
+      if (Array.isArray(v)) return v.map(valueOf).join('');
+      if (typeof v !== 'object') return String(v);
+      if ('query' in v) return query(v.query);
+      const stored = w.localStorage.getItem(v.store);
+      if (stored === null) throw 0;
+      if (!v.field) return stored;
+      const field = (JSON.parse(stored) || {})[v.field];
+      if (field === null || field === undefined || typeof field === 'object') throw 0;
+      return String(field);
+    };
     for (const r of list) {
       try {
-        const body: string[] = [];
-        for (const name of Object.keys(r.fields || {})) {
-          const v = (r.fields || {})[name];
-          let text: string;
-          if (typeof v !== 'object') text = String(v);
-          else if ('query' in v) text = query(v.query);
-          else {
-            const stored = w.localStorage.getItem(v.store);
-            if (stored === null) throw 0;
-            if (v.field) {
-              const field = (JSON.parse(stored) || {})[v.field];
-              if (field === null || field === undefined || typeof field === 'object') throw 0;
-              text = String(field);
-            } else text = stored;
-          }
-          body.push(enc(name) + '=' + enc(text));
+        const fields = r.fields || {};
+        const names = Object.keys(fields);
+        let url: string;
+        let init: RequestInit;
+        if (r.get !== undefined) {
+          const q = names.map((n) => encodeURIComponent(n) + '=' + encodeURIComponent(valueOf(fields[n])));
+          url = w.location.origin + r.get + (q.length ? '?' + q.join('&') : '');
+          init = { method: 'GET' };
+        } else {
+          url =
+            w.location.origin +
+            '/member/index.php?c=' +
+            encodeURIComponent(r.c) +
+            '&a=' +
+            encodeURIComponent(r.a);
+          init = {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: names.map((n) => enc(n) + '=' + enc(valueOf(fields[n]))).join('&'),
+            credentials: 'include',
+          };
         }
-        const url =
-          w.location.origin + '/member/index.php?c=' + encodeURIComponent(r.c) + '&a=' + encodeURIComponent(r.a);
-        const sent = body.join('&');
-        const res = w.fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: sent,
-          credentials: 'include',
-        });
+        const res = w.fetch(url, init);
         // a read the screen never takes must not report an unhandled failure
         res.catch(() => {});
-        out.push({ url, body: sent, res });
+        out.push({ url, body: init.body === undefined ? null : String(init.body), res });
       } catch {
         // this read is left to the screen
       }
@@ -94,9 +108,13 @@ export function takeEarly(
   init?: RequestInit,
 ): Promise<Response> | null {
   const list = w.__zetoEarly;
-  if (!list || !list.length || init?.method !== 'POST' || typeof init.body !== 'string') return null;
+  if (!list || !list.length) return null;
+  const method = init?.method ?? 'GET';
+  const body =
+    method === 'POST' && typeof init?.body === 'string' ? init.body : method === 'GET' ? null : undefined;
+  if (body === undefined) return null;
   const url = String(input);
-  const k = list.findIndex((e) => e.url === url && e.body === init.body);
+  const k = list.findIndex((e) => e.url === url && e.body === body);
   return k < 0 ? null : list.splice(k, 1)[0].res;
 }
 

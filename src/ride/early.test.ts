@@ -10,6 +10,8 @@ import pay_fare from './pay_fare.tsx';
 import trip_info from './trip_info.tsx';
 import cancel_info from './cancel_info.tsx';
 import my_trip from './my_trip.tsx';
+import destination from './destination.tsx';
+import set_site from './set_site.tsx';
 
 // A member with a stored position; the map screens open before their map kit has arrived,
 // so a read that waited for the map would not count as sent at start.
@@ -28,6 +30,8 @@ const cases: [ScreenDefinition, OpenOptions][] = [
   [trip_info, onMap({ oid: 8 })],
   [cancel_info, onMap({ oid: 8 })],
   [my_trip, { store }],
+  [destination, { store, query: { type: 0 } }],
+  [set_site, { store, query: { types: 1, state: 0 } }],
 ];
 
 describe('early reads are what the ride screens send at start', () => {

@@ -1,5 +1,6 @@
 // The reads these screens send at start whatever the answers, for their pages to send early.
 import type { EarlyRequest, EarlyValue } from '../core/early.ts';
+import { loadSettings } from '../core/settings.ts';
 
 const member: EarlyValue = { store: 'member_id' };
 
@@ -8,11 +9,29 @@ const orderRecord = (param: string): EarlyRequest[] => [
   { c: 'order_car', a: 'getOrderCarInfo', fields: { order_id: { query: param } } },
 ];
 
+// the pages are written where the build's settings are the process's
+const env = globalThis.process?.env ?? {};
+
+// the address of the stored position, where the map services answer on the page's own origin
+const positionAddress: EarlyRequest[] = env.VITE_MAP_REST_HOST
+  ? []
+  : [
+      {
+        get: '/v3/geocode/regeo',
+        fields: {
+          key: loadSettings(env).mapRestKey,
+          location: [{ store: 'nows_long' }, ',', { store: 'nows_lat' }],
+        },
+      },
+    ];
+
 export const early: Record<string, EarlyRequest[]> = {
   index: [
     { c: 'order_car', a: 'newsOrder', fields: { member_id: member } },
     { c: 'member', a: 'get_member_info', fields: { member_id: member } },
   ],
+  destination: positionAddress,
+  set_site: positionAddress,
   wait_receipt: orderRecord('order_id'),
   wait_driver: orderRecord('order_id'),
   ongoing_ride: orderRecord('order_id'),

@@ -19,7 +19,7 @@ export async function expectEarlyReads(def: ScreenDefinition, options: OpenOptio
     location: { href: options.href ?? `${DOMAIN}/${screenUrl(def.name, options.query ?? {})}`, origin: DOMAIN },
     localStorage: { getItem: (k) => options.store?.[k] ?? null },
     fetch: (url, init) => {
-      sent.push({ url, body: String(init.body) });
+      sent.push({ url, body: init.body === undefined ? '' : String(init.body) });
       return new Promise<Response>(() => {});
     },
   };
