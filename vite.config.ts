@@ -114,6 +114,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Leaflet's sheet names pictures of its own controls and default marker, which the kit
+    // never shows: as files they are never fetched, inlined they would weigh on every map page
+    assetsInlineLimit: (file: string) => (/node_modules[\\/]leaflet[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       preserveEntrySignatures: false,
       output: {
