@@ -123,8 +123,9 @@ export default defineConfig({
         codeSplitting: {
           // what nearly every page runs: one shared chunk
           groups: [{ name: 'main', minShareCount: Math.ceil(pages.length * SHARED_BY) }],
-          // a piece a few screens share travels inside each, not as a request of its own
-          inlineChunks: { maxSize: 16 * 1024 },
+          // a piece a few screens share travels inside each, not as a request of its own: on a
+          // phone network a request costs more than the few kilobytes a next screen loads again
+          inlineChunks: { maxSize: 16 * 1024, maxDuplicatedSize: 256 * 1024 },
         },
       },
       input: Object.fromEntries(pages.map((p) => [p.split('/').pop()!.replace('.html', ''), p])),

@@ -2,7 +2,11 @@
 // screens that open them load this (through their definition), with its look.
 import type { ConfirmOptions, Dialogs, PickerItem } from '../core/context.ts';
 import { el } from './overlays.ts';
-import './dialogs.css';
+// as text, put in by the code itself: a sheet of its own would cost every screen that
+// brings the dialogs two requests more at start
+import css from './dialogs.css?inline';
+
+const STYLE_ID = 'zeto-dialogs-style';
 
 const ROW_PX = 40;
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -62,6 +66,7 @@ function trapFocus(box: HTMLElement): void {
 
 /** The dialogs of one screen, opening in its overlay layer. */
 export function dialogs(attachLayer: () => HTMLElement): Dialogs {
+  if (!document.getElementById(STYLE_ID)) document.head.append(el('style', { id: STYLE_ID }, css));
   /** Shows a modal box over a mask; returns the function that takes it away again. */
   function openModal(mask: HTMLElement, box: HTMLElement, focus: HTMLElement): () => void {
     const layer = attachLayer();
