@@ -4,6 +4,7 @@ import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import { Header, Strip } from '../ui/index.ts';
 import { EmptyBlock } from '../ui/empty-block.tsx';
+import { GREY_LINES, Picture } from '../ui/icons/svg.tsx';
 import { CartMark, CartPay } from './cart-parts.tsx';
 import { MallTabBar } from './tab-bar.tsx';
 import { ASK_DELETE, shown, type CartRecord } from './cart-records.ts';
@@ -19,19 +20,7 @@ export const REMOVE_AFTER_MS = 1000;
 
 /** The empty cart: a light line drawing of a cart with a warning mark over it. */
 const EmptyCart = () => (
-  <svg
-    class="empty-picture"
-    width={120}
-    height={120}
-    viewBox="0 0 120 120"
-    fill="none"
-    stroke="#C9CDD4"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  <Picture kind="empty-picture" box={120} draw={GREY_LINES}>
     <ellipse cx="60" cy="102" rx="40" ry="6" fill="#F2F3F5" stroke="none" />
     <path d="M18 44h10l9 38a4 4 0 0 0 4 3h44a4 4 0 0 0 4-3l8-28H32" fill="#fff" />
     <path d="M44 64h36M48 74h28" />
@@ -39,7 +28,7 @@ const EmptyCart = () => (
     <circle cx="80" cy="94" r="4" fill="#F7F8FA" />
     <path d="M60 14l14 24H46z" fill="#FFF3EA" stroke="#FFB27A" />
     <path d="M60 22v8M60 34v.5" stroke="#FF7A1A" />
-  </svg>
+  </Picture>
 );
 
 interface Reply {

@@ -1,5 +1,6 @@
 import type { IconProps } from './svg.tsx';
 
+/** A ring that turns (the turning itself is CSS: `.spinner`). */
 export const Spinner = (p: IconProps) => (
   <svg
     class={p.class ? `spinner ${p.class}` : 'spinner'}
