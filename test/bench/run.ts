@@ -6,6 +6,7 @@
 //   --concurrency=N      cold loads at a time (4)
 //   --screens=a,b        only these screens
 //   --skip=push,memory,server
+//   --no-cjk-font        the browser without the Chinese font a phone has (see cjk-font.ts)
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -17,6 +18,7 @@ import { buildBenchClient, buildHello, filesGzip, pageGzip } from './build.ts';
 import { coldLoad, phoneContext, PHONE, type Load } from './startup.ts';
 import { measureServer, type ServerFigures } from './server.ts';
 import { measureMemory, type MemoryFigures } from './memory.ts';
+import { installCjkFont } from './cjk-font.ts';
 
 const MEMBER = '13800000001';
 
@@ -39,6 +41,7 @@ const opts = {
   concurrency: Number(arg('concurrency', '4')),
   screens: arg('screens', '').split(',').filter(Boolean),
   skip: new Set(arg('skip', '').split(',').filter(Boolean)),
+  cjkFont: !process.argv.includes('--no-cjk-font'),
 };
 
 // Screens with a map, whose targets differ.
@@ -203,6 +206,7 @@ function printTable(title: string): void {
 
 async function main(): Promise<void> {
   const started = Date.now();
+  if (opts.cjkFont) installCjkFont();
   process.stderr.write('building the client and the hello-world…\n');
   const clientDir = buildBenchClient();
   const helloDir = buildHello();
@@ -390,7 +394,8 @@ async function main(): Promise<void> {
   printTable(
     `npm run bench — ${new Date().toISOString().slice(0, 16)}Z, CPU ${PHONE.cpu}× slower, ${PHONE.latencyMs} ms round trip, ` +
       `${PHONE.downKbps} kbps down, ${PHONE.upKbps} kbps up, cold loads; ${opts.pairs} pairs, concurrency ${opts.concurrency}, ` +
-      `memory ${memory ? memory.minutes + ' min' : 'skipped'}; ${Math.round((Date.now() - started) / 60000)} min`,
+      `memory ${memory ? memory.minutes + ' min' : 'skipped'}; ${opts.cjkFont ? 'a Chinese system font' : 'no Chinese font'}; ` +
+      `${Math.round((Date.now() - started) / 60000)} min`,
   );
   rmSync(clientDir, { recursive: true, force: true });
   rmSync(helloDir, { recursive: true, force: true });
