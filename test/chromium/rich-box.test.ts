@@ -3,33 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
+import { bundleScript } from '../support/bundle.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, 'rich-box-entry.tsx'),
-        formats: ['iife'],
-        name: 'RichBox',
-        fileName: 'rich-box',
-      },
-    },
-  });
-  for (const o of [out].flat())
-    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-  throw new Error('no bundle');
-}
+const bundle = () => bundleScript(resolve(import.meta.dirname, 'rich-box-entry.tsx'), 'RichBox');
 
 const APP = 'https://app.test/app/news_details.html?id=3';
 let browser: Browser;

@@ -1,29 +1,14 @@
 // The sanitiser against hostile rich content, in a real browser's parser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
+import { bundleScript } from '../support/bundle.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
 /** The sanitiser module with DOMPurify inside, as one classic script exposing `Rich`. */
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: resolve(root, 'src/ui/sanitize.ts'), formats: ['iife'], name: 'Rich', fileName: 'rich' },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs)
-    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-  throw new Error('no bundle');
-}
+const bundle = () => bundleScript(resolve(root, 'src/ui/sanitize.ts'), 'Rich');
 
 let browser: Browser;
 let page: Page;

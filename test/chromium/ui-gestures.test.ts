@@ -1,9 +1,10 @@
 // The pull list and the carousel under a real browser's layout, scrolling and input.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
+import { bundleScript } from '../support/bundle.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const ui = resolve(root, 'src/ui/index.ts');
@@ -37,24 +38,7 @@ const virtual: Plugin = {
   load: (id) => (id === '\0gestures' ? entry : null),
 };
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    plugins: [virtual],
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'virtual:gestures', formats: ['iife'], name: 'Gestures', fileName: 'g' },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs)
-    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-  throw new Error('no bundle');
-}
+const bundle = () => bundleScript('virtual:gestures', 'Gestures', [virtual]);
 
 let browser: Browser;
 let context: BrowserContext;

@@ -3,12 +3,11 @@
 // screen addresses. Nothing leaves the app and no scheme but http(s) (or tel:) is kept.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
+import { bundleScript } from '../support/bundle.ts';
 import { record } from './report.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const APP = 'https://app.test/app/news_details.html?id=3';
 
 const hostile: string[] = [
@@ -79,27 +78,7 @@ const hostile: string[] = [
   ' ',
 ];
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, 'links-entry.tsx'),
-        formats: ['iife'],
-        name: 'Links',
-        fileName: 'links',
-      },
-    },
-  });
-  for (const o of [out].flat())
-    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-  throw new Error('no bundle');
-}
+const bundle = () => bundleScript(resolve(import.meta.dirname, 'links-entry.tsx'), 'Links');
 
 let browser: Browser;
 let page: Page;

@@ -1,0 +1,24 @@
+// One module and all it imports as a single classic script, for a test page to run.
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+
+const root = resolve(import.meta.dirname, '../..');
+
+/** The script's code; the module's exports hang off the global `name`. */
+export async function bundleScript(entry: string, name: string, plugins: Plugin[] = []): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    plugins,
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['iife'], name, fileName: name.toLowerCase() },
+    },
+  });
+  for (const o of [out].flat())
+    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
+  throw new Error(`no bundle of ${entry}`);
+}
