@@ -18,6 +18,12 @@ export type EarlyRequest =
   | { c: string; a: string; get?: undefined; fields?: Record<string, EarlyValue> }
   | { get: string; c?: undefined; a?: undefined; fields?: Record<string, EarlyValue> };
 
+/**
+ * The environment the build's settings come from, for a declaration that carries one: the
+ * pages are written in the build's own process.
+ */
+export const buildEnv = (): Record<string, string | undefined> => globalThis.process?.env ?? {};
+
 /** What the page's script needs of its window. */
 export interface EarlyWindow {
   location: { href: string; origin: string };

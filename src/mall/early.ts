@@ -1,5 +1,5 @@
 // The reads these screens send at start whatever the answers, for their pages to send early.
-import type { EarlyRequest } from '../core/early.ts';
+import { buildEnv, type EarlyRequest } from '../core/early.ts';
 import { loadSettings } from '../core/settings.ts';
 
 const member = { store: 'member_id' };
@@ -11,11 +11,11 @@ export const early: Record<string, EarlyRequest[]> = {
     {
       c: 'goods',
       a: 'get_goods_list',
-      // the build's district: the pages are written where the build's settings are the process's
+      // the build's district, which the screen reads from the same settings
       fields: {
         keyword: '',
         ...position,
-        district: loadSettings(globalThis.process?.env ?? {}).mallDistrict,
+        district: loadSettings(buildEnv()).mallDistrict,
         page: 1,
       },
     },

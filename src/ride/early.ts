@@ -1,5 +1,5 @@
 // The reads these screens send at start whatever the answers, for their pages to send early.
-import type { EarlyRequest, EarlyValue } from '../core/early.ts';
+import { buildEnv, type EarlyRequest, type EarlyValue } from '../core/early.ts';
 import { loadSettings } from '../core/settings.ts';
 
 const member: EarlyValue = { store: 'member_id' };
@@ -9,8 +9,7 @@ const orderRecord = (param: string): EarlyRequest[] => [
   { c: 'order_car', a: 'getOrderCarInfo', fields: { order_id: { query: param } } },
 ];
 
-// the pages are written where the build's settings are the process's
-const env = globalThis.process?.env ?? {};
+const env = buildEnv();
 
 // the address of the stored position, where the map services answer on the page's own origin
 const positionAddress: EarlyRequest[] = env.VITE_MAP_REST_HOST
