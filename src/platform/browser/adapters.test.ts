@@ -196,6 +196,41 @@ describe('WeChat sheet', () => {
   });
 });
 
+describe('payment sheets name who is paid', () => {
+  const merchant = () => sheet()!.querySelector('.zp-sheet-merchant')?.textContent;
+  it.each([
+    ['禾屿商城-订单M202701030001', '禾屿商城'],
+    ['Zeto专车-车费', 'Zeto专车'],
+    ['Zeto专车-违约金', 'Zeto专车'],
+    ['禾屿商城之外-订单1', 'Zeto专车'],
+  ])('subject %s: %s', async (subject, payee) => {
+    const be = backEnd({
+      'GET /sim/api/switches': switches({ wechatInstalled: true }),
+      'POST /sim/api/wechat/prepay': () => ({ json: { amount: '9.90', subject } }),
+    });
+    createWechat({ domain: D, fetch: be.fetch }).pay(
+      { prepayid: 'wx1' } as never,
+      () => {},
+      () => {},
+    );
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain(subject));
+    expect(merchant()).toBe(payee);
+    sheet()!.click();
+    await vi.waitFor(() => expect(sheet()).toBeNull());
+
+    const order = `biz_content=${encodeURIComponent(JSON.stringify({ total_amount: '9.90', subject }))}`;
+    createAlipay({ domain: D, fetch: backEnd({}).fetch }).pay(
+      order,
+      () => {},
+      () => {},
+    );
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain(subject));
+    expect(merchant()).toBe(payee);
+    sheet()!.click();
+    await vi.waitFor(() => expect(sheet()).toBeNull());
+  });
+});
+
 describe('QQ sheet', () => {
   it('checks the client by the switches and logs in through the sheet', async () => {
     const be = backEnd({

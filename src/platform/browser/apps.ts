@@ -5,6 +5,13 @@ import { fetchJson, getJson, type Fetch, type JsonAnswer } from './http.ts';
 import { openSheet } from './sheets.ts';
 
 const APP_NAME = 'Zeto专车';
+const PAYEES = [APP_NAME, '禾屿商城'];
+
+/** Who is paid: the service the server's subject names before its "-", else the app. */
+export function payee(subject: string | undefined): string {
+  const head = subject?.split('-')[0];
+  return PAYEES.find((p) => p === head) ?? APP_NAME;
+}
 
 interface Deps {
   domain: string;
@@ -109,7 +116,7 @@ export function createWechat({ domain, fetch }: Deps): WechatPort {
         const approved = await openSheet({
           brand: 'wechat',
           title: '微信支付',
-          merchant: APP_NAME,
+          merchant: payee(subject),
           amount,
           lines: ['请确认向该商户付款'],
           rows: [...(subject ? [['商品', subject] as [string, string]] : []), ['付款方式', '零钱']],
@@ -192,7 +199,7 @@ export function createAlipay({ domain, fetch }: Deps): AlipayPort {
         const approved = await openSheet({
           brand: 'alipay',
           title: '支付宝',
-          merchant: APP_NAME,
+          merchant: payee(subject),
           amount,
           rows: subject ? [['订单信息', subject]] : [],
           approve: '确认付款',
