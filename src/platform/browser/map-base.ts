@@ -126,6 +126,9 @@ interface View {
 const SLICE_MS = 11;
 /** What showing a drawn view costs there: it waits for the next frame when this one lacks the room. */
 const SHOW_MS = 4;
+// Each step is read back to rasterise it where its cost is measured: a surface kept for
+// reading, or the browser warns at every read.
+const READ_BACK = { willReadFrequently: true } as const;
 
 export class BaseCanvas extends L.Canvas {
   private roads = new Map<string, Shape<BaseRoad>>();
@@ -165,8 +168,8 @@ export class BaseCanvas extends L.Canvas {
     if (shown) {
       this.shown = shown;
       this.drawing = new OffscreenCanvas(1, 1);
-      self._ctx = this.drawing.getContext('2d');
-    } else self._ctx = el.getContext('2d');
+      self._ctx = this.drawing.getContext('2d', READ_BACK);
+    } else self._ctx = el.getContext('2d', READ_BACK);
   }
 
   _update(): void {
