@@ -196,6 +196,43 @@ describe('delivery', () => {
   });
 });
 
+describe('an away device during a delivery', () => {
+  beforeEach(() => start({ registerDelayMs: 0, offlineTtlMs: 10_000, offlineLimit: 10 }));
+  const A = '1' + 'c'.repeat(18);
+  const at = (n: number) => ({ driver_long: `104.0${n}`, driver_lat: '30.6' });
+
+  it('keeps every other message and only the newest position of each order', async () => {
+    const others = [{ type: 15 }, ...Array.from({ length: 9 }, (_, i) => ({ type: 11, mbid: String(i) }))];
+    hub.send(A, others[0]);
+    for (let n = 0; n < 30; n++) {
+      // A delivery's positions name no order: the device follows one at a time.
+      hub.send(A, { type: 22, ...at(n) });
+      hub.send(A, { type: 21, order_id: '7', ...at(n) });
+      if (n === 12) hub.send(A, { type: 21, order_id: '8', ...at(n) });
+      if (n > 20) hub.send(A, others[n - 20]);
+    }
+    const back = device(A);
+    await back.registered();
+    await sleep(50);
+    const got = back.frames.filter((f) => f.kind === 'message').map((f) => f.extras);
+    expect(got.filter((e) => e.type !== 21 && e.type !== 22)).toEqual(others);
+    expect(got.filter((e) => e.type === 21 || e.type === 22)).toEqual([
+      { type: 21, order_id: '8', ...at(12) },
+      { type: 22, ...at(29) },
+      { type: 21, order_id: '7', ...at(29) },
+    ]);
+  });
+
+  it('still keeps only the newest other messages', async () => {
+    for (let n = 0; n < 14; n++) hub.send(A, { type: 11, mbid: String(n) });
+    const back = device(A);
+    await back.registered();
+    await sleep(50);
+    const got = back.frames.filter((f) => f.kind === 'message').map((f) => f.extras.mbid);
+    expect(got).toEqual(['4', '5', '6', '7', '8', '9', '10', '11', '12', '13']);
+  });
+});
+
 describe('heartbeat', () => {
   beforeEach(() => start({ registerDelayMs: 0, heartbeatMs: 50 }));
 

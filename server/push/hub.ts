@@ -16,7 +16,8 @@ export interface PushHubOptions {
   heartbeatMs?: number;
   /** Messages for an id with no open connection are kept this long (ms)… Default 10000. */
   offlineTtlMs?: number;
-  /** …and at most this many per id, the newest kept. Default 10. */
+  /** …and at most this many per id, the newest kept. Default 10. A driver's positions are
+   * kept apart: only the newest per order, never in the way of the others. */
   offlineLimit?: number;
   /** The path devices connect to. Default "/push". */
   path?: string;
@@ -63,6 +64,28 @@ function loadSecret(file: string | undefined): Buffer {
   return fresh;
 }
 
+interface Kept {
+  frame: string;
+  at: number;
+  /** Set on a driver's position: a newer one with the same key replaces it. */
+  position?: string;
+}
+
+/** A driver's position (types 21 and 22) only says where the car is now, so an away device
+ * needs the newest per order alone (a delivery's name no order: its device follows one). */
+function positionKey(extras: Record<string, unknown>): string | undefined {
+  const type = Number(extras.type);
+  return type === 21 || type === 22 ? `${type}:${String(extras.order_id ?? '')}` : undefined;
+}
+
+/** The newest `limit` positions and the newest `limit` other messages, in the order sent. */
+function trim(list: Kept[], limit: number): Kept[] {
+  const positions = list.filter((m) => m.position !== undefined).slice(-limit);
+  const others = list.filter((m) => m.position === undefined).slice(-limit);
+  const keep = new Set([...positions, ...others]);
+  return list.filter((m) => keep.has(m));
+}
+
 interface Device extends WebSocket {
   rid?: string;
   alive?: boolean;
@@ -93,7 +116,7 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const byRid = new Map<string, Set<Device>>();
-  const pending = new Map<string, { frame: string; at: number }[]>();
+  const pending = new Map<string, Kept[]>();
   const timers = new Set<NodeJS.Timeout>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -164,18 +187,19 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
   }, heartbeatMs);
   beat.unref();
 
-  const deliver = (rid: string, frame: string): boolean => {
+  const deliver = (rid: string, frame: string, position?: string): boolean => {
     const open = [...(byRid.get(rid) ?? [])].filter((ws) => ws.readyState === WebSocket.OPEN);
     for (const ws of open) ws.send(frame);
     if (open.length) return true;
-    const list = pending.get(rid) ?? [];
-    list.push({ frame, at: Date.now() });
-    pending.set(rid, list.slice(-limit));
+    const list = (pending.get(rid) ?? []).filter((m) => position === undefined || m.position !== position);
+    list.push({ frame, at: Date.now(), position });
+    pending.set(rid, trim(list, limit));
     return false;
   };
 
   return {
-    send: (rid, extras) => (rid ? deliver(rid, JSON.stringify({ kind: 'message', extras })) : false),
+    send: (rid, extras) =>
+      rid ? deliver(rid, JSON.stringify({ kind: 'message', extras }), positionKey(extras)) : false,
     notify: (rid, alert) => (rid ? deliver(rid, JSON.stringify({ kind: 'notification', alert })) : false),
     connected: () =>
       [...byRid]
