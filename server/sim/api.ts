@@ -73,6 +73,20 @@ function account(body: Record<string, unknown>, field: string, fallback: string)
   return v;
 }
 
+/** Members with a WeChat or QQ identity, by member id, with the fallback new account last. */
+export function identities(deps: SimDeps): Record<'wechat' | 'qq', { openid: string; name: string }[]> {
+  const list = (column: 'wx_openid' | 'qq_openid', fresh: string) => {
+    const rows = deps.svc.db
+      .prepare(
+        `SELECT ${column} AS openid, name, phone FROM members WHERE ${column} IS NOT NULL ORDER BY id LIMIT 20`,
+      )
+      .all() as { openid: string; name: string; phone: string | null }[];
+    const known = rows.map((r) => ({ openid: r.openid, name: r.phone ? `${r.name}（${r.phone}）` : r.name }));
+    return known.some((r) => r.openid === fresh) ? known : [...known, { openid: fresh, name: '新用户' }];
+  };
+  return { wechat: list('wx_openid', DEFAULT_WECHAT_USER), qq: list('qq_openid', DEFAULT_QQ_USER) };
+}
+
 /** A path segment decoded; a broken escape names nothing rather than failing the request. */
 function decoded(segment: string): string {
   try {
@@ -263,6 +277,13 @@ export async function handleSimApi(
           throw new HttpError(400, 'longitude and latitude must be numbers in range');
         sim.phone = { lng, lat };
         sendJson(res, 200, phoneState(deps));
+        return true;
+      }
+      case 'accounts': {
+        // The WeChat and QQ sheets offer the members who have such an identity, so a
+        // seeded account can be logged in without knowing its id.
+        if (req.method !== 'GET' || parts.length !== 1) throw new HttpError(405, 'method not allowed');
+        sendJson(res, 200, identities(deps));
         return true;
       }
       case 'switches': {

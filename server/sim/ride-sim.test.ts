@@ -103,3 +103,29 @@ describe('the WeChat app asks for the amount of a prepay id', () => {
     expect((await lookup(r.prepayid)).status).toBe(404);
   });
 });
+
+describe('the login sheets offer the members who have a WeChat or QQ identity', () => {
+  it('lists the seeded accounts and a new one; the one picked logs its member in', async () => {
+    await s.sim('reset?scenario=default', {});
+    expect((await s.sim('accounts')).body).toEqual({
+      wechat: [
+        { openid: 'wx-demo-3', name: '王五（13800000003）' },
+        { openid: 'wx-sim-user', name: '新用户' },
+      ],
+      qq: [
+        { openid: 'qq-demo-4', name: '赵六（13800000004）' },
+        { openid: 'qq-sim-user', name: '新用户' },
+      ],
+    });
+    const { code } = (await s.sim('wechat/auth', { state: '_1', openid: 'wx-demo-3' })).body;
+    expect(await s.post('login', 'getwxinfo', { code, deviceid: 'rid-w' })).toMatchObject({
+      success: 1,
+      data: { id: 3 },
+    });
+    const t = (await s.sim('qq/login', { openid: 'qq-demo-4' })).body;
+    expect(
+      await s.post('login', 'getqqinfo', { accessToken: t.access_token, userId: t.userid, deviceid: 'q' }),
+    ).toMatchObject({ success: 1, data: { id: 4 } });
+    expect((await s.sim('accounts', {})).status).toBe(405);
+  });
+});

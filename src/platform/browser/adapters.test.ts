@@ -196,6 +196,47 @@ describe('WeChat sheet', () => {
   });
 });
 
+describe('login sheets pick the account', () => {
+  const accounts = {
+    wechat: [
+      { openid: 'wx-demo-3', name: '王五（13800000003）' },
+      { openid: 'wx-sim-user', name: '新用户' },
+    ],
+    qq: [
+      { openid: 'qq-demo-4', name: '赵六（13800000004）' },
+      { openid: 'qq-sim-user', name: '新用户' },
+    ],
+  };
+  const answers = {
+    'GET /sim/api/switches': switches({ wechatInstalled: true, qqInstalled: true }),
+    'GET /sim/api/accounts': () => ({ json: accounts }),
+    'POST /sim/api/wechat/auth': () => ({ json: { code: 'C1', state: 's' } }),
+    'POST /sim/api/qq/login': () => ({ json: { access_token: 'AT', userid: 'U', expires_time: 1 } }),
+  };
+  const start = {
+    wechat: (fetch: any, s: ReturnType<typeof settle>) =>
+      createWechat({ domain: D, fetch }).auth('snsapi_userinfo', 's', s.ok, s.fail),
+    qq: (fetch: any, s: ReturnType<typeof settle>) => createQQ({ domain: D, fetch }).ssoLogin(s.ok, s.fail),
+  };
+  it.each([
+    ['wechat', null, '允许', { state: 's', openid: 'wx-demo-3' }],
+    ['wechat', '新用户', '允许', { state: 's', openid: 'wx-sim-user' }],
+    ['qq', null, '授权并登录', { openid: 'qq-demo-4' }],
+    ['qq', '新用户', '授权并登录', { openid: 'qq-sim-user' }],
+  ] as const)('%s, picking %s', async (app, pick, approve, body) => {
+    const be = backEnd(answers);
+    const s = settle();
+    start[app](be.fetch, s);
+    await vi.waitFor(() => expect(sheet()?.querySelectorAll('input[type=radio]')).toHaveLength(2));
+    const labels = [...sheet()!.querySelectorAll('label')].map((l) => l.textContent);
+    expect(labels).toEqual(accounts[app].map((a) => a.name));
+    if (pick) [...sheet()!.querySelectorAll('label')].find((l) => l.textContent === pick)!.click();
+    await tap(approve);
+    expect((await s.wait()).how).toBe('ok');
+    expect(be.sent.at(-1)!.body).toEqual(body);
+  });
+});
+
 describe('payment sheets name who is paid', () => {
   const merchant = () => sheet()!.querySelector('.zp-sheet-merchant')?.textContent;
   it.each([

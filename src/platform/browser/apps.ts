@@ -2,7 +2,7 @@
 import type { AlipayPort, QQLoginAnswer, QQPort, WechatAuthAnswer, WechatPort } from '../ports.ts';
 import { ALIPAY_CANCELLED, ALIPAY_NETWORK, alipayPaid, alipayResult } from '../phone/alipay.ts';
 import { fetchJson, getJson, type Fetch, type JsonAnswer } from './http.ts';
-import { openSheet } from './sheets.ts';
+import { choose, openSheet } from './sheets.ts';
 
 const APP_NAME = 'Zeto专车';
 const PAYEES = [APP_NAME, '禾屿商城'];
@@ -41,6 +41,23 @@ async function getSwitches(fetchFn: Fetch, domain: string): Promise<Switches | n
     qqInstalled: a.body.qqInstalled === true,
     failNextPayment: a.body.failNextPayment === true,
   };
+}
+
+type Account = { label: string; value: string };
+
+/**
+ * The accounts the simulated app is signed in with: the members who have such an identity
+ * and a new one. None when the list cannot be had: the server's default account then.
+ */
+async function accounts(fetchFn: Fetch, domain: string, app: 'wechat' | 'qq'): Promise<Account[]> {
+  const a = await getJson<Record<string, unknown>>(fetchFn, `${domain}/sim/api/accounts`);
+  const list = a.ok && a.body && Array.isArray(a.body[app]) ? (a.body[app] as unknown[]) : [];
+  return list.flatMap((x) => {
+    const r = (x ?? {}) as Record<string, unknown>;
+    return typeof r.openid === 'string' && r.openid
+      ? [{ value: r.openid, label: typeof r.name === 'string' && r.name ? r.name : r.openid }]
+      : [];
+  });
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -85,21 +102,22 @@ export function createWechat({ domain, fetch }: Deps): WechatPort {
       void (async () => {
         const why = await unusable();
         if (why) return fail(why);
-        const approved = await openSheet({
+        const choices = await accounts(fetch, domain, 'wechat');
+        const openid = await choose({
           brand: 'wechat',
           title: '微信登录',
           merchant: `${APP_NAME} 申请使用你的微信身份登录`,
           lines: ['获得你的公开信息（昵称、头像等）'],
+          choices,
+          choiceLegend: '选择微信帐号',
           approve: '允许',
           refuse: '拒绝',
         });
-        if (!approved) return fail('用户拒绝授权');
+        if (openid === null) return fail('用户拒绝授权');
         const a = await postJson<{ code?: unknown; state?: unknown }>(
           fetch,
           `${domain}/sim/api/wechat/auth`,
-          {
-            state,
-          },
+          openid ? { state, openid } : { state },
         );
         if (!a.ok) return fail(a.status === 0 ? '网络错误' : `授权失败：${a.error}`);
         const code = text(a.body.code);
@@ -156,16 +174,23 @@ export function createQQ({ domain, fetch }: Deps): QQPort {
       void (async () => {
         const s = await getSwitches(fetch, domain);
         if (!s?.qqInstalled) return fail(s ? '未安装QQ' : '网络错误');
-        const approved = await openSheet({
+        const choices = await accounts(fetch, domain, 'qq');
+        const openid = await choose({
           brand: 'qq',
           title: 'QQ登录',
           merchant: `${APP_NAME} 申请使用你的QQ帐号登录`,
           lines: ['获得你的昵称、头像、性别'],
+          choices,
+          choiceLegend: '选择QQ帐号',
           approve: '授权并登录',
           refuse: '取消',
         });
-        if (!approved) return fail('用户取消登录');
-        const a = await postJson<Partial<QQLoginAnswer>>(fetch, `${domain}/sim/api/qq/login`, {});
+        if (openid === null) return fail('用户取消登录');
+        const a = await postJson<Partial<QQLoginAnswer>>(
+          fetch,
+          `${domain}/sim/api/qq/login`,
+          openid ? { openid } : {},
+        );
         if (!a.ok) return fail(a.status === 0 ? '网络错误' : `登录失败：${a.error}`);
         const answer: QQLoginAnswer = {
           access_token: text(a.body.access_token),

@@ -19,6 +19,10 @@ const CSS = `
 .zp-sheet-row{display:flex;justify-content:space-between;gap:12px;min-height:44px;align-items:center;border-bottom:1px solid var(--line,#E5E6EB);font-size:.93rem;}
 .zp-sheet-row span:first-child{color:var(--ink-2,#646A73);}
 .zp-sheet-row span:last-child{text-align:right;word-break:break-all;}
+.zp-sheet-choices{margin:0 0 16px;padding:0;border:0;border-top:1px solid var(--line,#E5E6EB);}
+.zp-sheet-choices legend{font-size:.93rem;color:var(--ink-2,#646A73);padding:0;margin:0 0 8px;}
+.zp-sheet-choice{display:flex;align-items:center;gap:10px;min-height:44px;border-bottom:1px solid var(--line,#E5E6EB);font-size:1rem;cursor:pointer;}
+.zp-sheet-choice input{width:20px;height:20px;margin:0;flex:none;}
 .zp-btn{display:block;width:100%;min-height:48px;border-radius:8px;border:1px solid transparent;font:inherit;font-size:1rem;cursor:pointer;}
 .zp-btn+.zp-btn{margin-top:8px;}
 .zp-btn:focus{outline:none;}
@@ -56,6 +60,9 @@ export interface SheetOptions {
   amount?: string;
   lines?: string[];
   rows?: [string, string][];
+  /** Accounts to pick from, the first picked at opening: `choose` resolves the picked value. */
+  choices?: { label: string; value: string }[];
+  choiceLegend?: string;
   approve: string;
   refuse: string;
 }
@@ -64,6 +71,15 @@ let open: { close(approved: boolean): void } | null = null;
 
 /** Resolves true when approved, false when refused (button, mask tap or Escape). */
 export function openSheet(o: SheetOptions): Promise<boolean> {
+  return present(o).then((r) => r !== null);
+}
+
+/** Resolves the picked choice's value when approved, null when refused. */
+export function choose(o: SheetOptions): Promise<string | null> {
+  return present(o);
+}
+
+function present(o: SheetOptions): Promise<string | null> {
   ensureStyle('zeto-sheet-style', CSS);
   // A new request supersedes one still open: the old one counts as refused.
   open?.close(false);
@@ -71,6 +87,10 @@ export function openSheet(o: SheetOptions): Promise<boolean> {
     const titleId = `zp-sheet-${Math.random().toString(36).slice(2)}`;
     const ok = el('button', { type: 'button', class: 'zp-btn zp-btn-ok' }, o.approve);
     const no = el('button', { type: 'button', class: 'zp-btn zp-btn-no' }, o.refuse);
+    const radios = (o.choices ?? []).map((c, i) =>
+      el('input', { type: 'radio', name: titleId, value: c.value, ...(i === 0 ? { checked: '' } : {}) }),
+    );
+    const picked = () => radios.find((r) => r.checked)?.value ?? '';
     const sheet = el(
       'div',
       { class: 'zp-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId, tabindex: '-1' },
@@ -92,6 +112,16 @@ export function openSheet(o: SheetOptions): Promise<boolean> {
             ),
           )
         : null,
+      radios.length
+        ? el(
+            'fieldset',
+            { class: 'zp-sheet-choices' },
+            el('legend', {}, o.choiceLegend ?? ''),
+            ...radios.map((r, i) =>
+              el('label', { class: 'zp-sheet-choice' }, r, el('span', {}, o.choices![i].label)),
+            ),
+          )
+        : null,
       ok,
       no,
     );
@@ -104,7 +134,7 @@ export function openSheet(o: SheetOptions): Promise<boolean> {
         mask.remove();
         document.removeEventListener('keydown', onKey, true);
         if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
-        resolve(approved);
+        resolve(approved ? picked() : null);
       },
     };
     const onKey = (e: KeyboardEvent) => {
