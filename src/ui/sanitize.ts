@@ -4,6 +4,7 @@
 // go. DOMPurify does the parsing and the walking; this module only says what may stay.
 // It is made on first use, so importing it needs no DOM.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { HIDING, webHref } from '../core/href.ts';
 import { escapedText, textOf } from './rich-plain.ts';
 
 /** Any scheme but these is refused; an address without a scheme is relative and kept. */
@@ -73,35 +74,42 @@ const SIZED = new Set(['img']);
 
 export type Link = { kind: 'app' | 'web'; href: string };
 
+/** The login page ends the session it is loaded with: content must not log the member out. */
+const ENDS_SESSION = /(?:^|\/)login\.html$/i;
+
+function endsSession(url: URL): boolean {
+  try {
+    return ENDS_SESSION.test(decodeURIComponent(url.pathname));
+  } catch {
+    return true; // a path no server could read as a page
+  }
+}
+
 /** What a link in rich content may do: navigate to one of the app's own pages ('app'),
- * open outside the app ('web'), or nothing (null). Anything hiding a scheme or a host
- * (controls, blanks, backslashes, encoded colons, credentials) is refused outright. */
+ * open outside the app ('web'), or nothing (null). Outside addresses follow the one rule of
+ * `webHref`; an app page must be named plainly and must not be one that ends the session. */
 export function linkOf(raw: unknown, base: string = document.baseURI): Link | null {
   if (typeof raw !== 'string') return null;
   const a = raw.replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '');
-  // eslint-disable-next-line no-control-regex
-  if (!a || /[\u0000-\u0020\u007f-\u00a0\\\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/.test(a)) return null;
+  if (!a || HIDING.test(a)) return null;
   let origin: string;
   try {
     origin = new URL(base).origin;
   } catch {
     return null;
   }
-  if (/^https?:\/\/[^/]/i.test(a)) {
-    let url: URL;
-    try {
-      url = new URL(a);
-    } catch {
-      return null;
-    }
-    if (url.username || url.password || !url.host) return null;
-    if (url.origin !== origin) return { kind: 'web', href: url.href };
-    return /\.html$/.test(url.pathname) ? { kind: 'app', href: url.href } : null;
-  }
-  // a page of the app by its relative address: letters, digits, '-', '_' and '/' only
-  if (/^\/?(?:\.{1,2}\/)*[\w-]+(?:\/[\w-]+)*\.html(?:[?#][^<>"'`]*)?$/.test(a))
-    return { kind: 'app', href: new URL(a, base).href };
-  return null;
+  let url: URL;
+  if (/^https?:/i.test(a)) {
+    const href = webHref(a);
+    if (!href) return null;
+    url = new URL(href);
+    if (url.origin !== origin) return { kind: 'web', href };
+    if (!/\.html$/.test(url.pathname)) return null;
+  } else if (/^\/?(?:\.{1,2}\/)*[\w-]+(?:\/[\w-]+)*\.html(?:[?#][^<>"'`]*)?$/.test(a)) {
+    // a page of the app by its relative address: letters, digits, '-', '_' and '/' only
+    url = new URL(a, base);
+  } else return null;
+  return endsSession(url) ? null : { kind: 'app', href: url.href };
 }
 
 /** The part of an element's style that keeps it in its place. */
