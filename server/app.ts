@@ -19,7 +19,8 @@ import type { Scenario } from './db/seed.ts';
 import { createGateway } from './db/gateway.ts';
 import { CodeStore, GrantStore } from './actions/codes.ts';
 import { runAction, type Services } from './actions/index.ts';
-import { NOT_YOURS } from './actions/types.ts';
+import { NEED_LOGIN, NOT_YOURS, refuse, type Reply } from './actions/types.ts';
+import { BUSY_MSG, isStorageFault } from './db/faults.ts';
 import { HttpError, parseForm, readBody } from './http/body.ts';
 import { sendBytes, sendJson, sendText } from './http/respond.ts';
 import { serveFile } from './http/static.ts';
@@ -158,7 +159,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     svc.codes.clear();
     svc.wechatCodes.clear();
     svc.qqTokens.clear();
-    sessions.clear();
+    sessions.clear('reset');
     sim.reset();
     startWorld();
   };
@@ -239,7 +240,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return name;
     }
     const device = deviceOf(sessions, req.headers, settings, from === 'app');
-    const reply = runAction(name, { body: parseForm(text), svc, baseUrl: baseOf(req), device });
+    let reply: Reply;
+    try {
+      reply = runAction(name, { body: parseForm(text), svc, baseUrl: baseOf(req), device });
+    } catch (e) {
+      // a full disk or an unwritable file: the app shows why, and the next try may succeed
+      if (!isStorageFault(e)) throw e;
+      log(`storage fault in ${name}: ${(e as Error).message}`);
+      reply = refuse(BUSY_MSG);
+    }
+    // a member logged out by a reset of the data is told so on the login screen
+    if (device.ended && 'json' in reply && (reply.json as { msg?: unknown } | null)?.msg === NEED_LOGIN)
+      reply = { json: { ...(reply.json as object), reason: device.ended } };
     const cookies = device.cookies();
     if (cookies.length) res.setHeader('Set-Cookie', cookies);
     if ('text' in reply) sendText(res, 200, reply.text);
@@ -322,7 +334,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         log(
           `fault in ${req.method} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`,
         );
-        if (!res.headersSent) sendJson(res, 500, { success: 0, msg: '系统繁忙，请稍后再试', data: null });
+        // the app reads only successful answers: a storage fault is its refusal, so it shows why
+        const told = isStorageFault(e) && (req.url ?? '').startsWith('/member/index.php');
+        if (!res.headersSent) sendJson(res, told ? 200 : 500, { success: 0, msg: BUSY_MSG, data: null });
         else res.destroy();
       },
     );

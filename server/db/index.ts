@@ -1,7 +1,7 @@
 // The database: one SQLite file, migrated on open, seeded when new.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { mallTables } from './mall.ts';
 import { seedMallIfMissing } from './mall-seed.ts';
 import { migrate } from './schema.ts';
@@ -11,12 +11,39 @@ export type Db = Database.Database;
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  let db: Db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (e) {
+    throw unwritable(file, e);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
   return db;
+}
+
+// The database, its journal and its shared memory all live in the data folder: without
+// write access there the server cannot run, and says so instead of SQLite's bare fault.
+function unwritable(file: string, e: unknown): unknown {
+  const folder = dirname(resolve(file));
+  try {
+    accessSync(folder, constants.W_OK);
+    if (existsSync(file)) accessSync(file, constants.R_OK | constants.W_OK);
+  } catch {
+    return new Error(
+      `The data folder ${folder} is read-only: the database (zeto.sqlite) and its journal are written there. ` +
+        'Make the folder writable, or set DATA_DIR to a folder that is.',
+    );
+  }
+  const code = (e as { code?: unknown }).code;
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN')
+    return new Error(
+      `The database in the data folder ${folder} cannot be opened for writing (${(e as Error).message}): ` +
+        'the folder or its file system is read-only. Make it writable, or set DATA_DIR to a folder that is.',
+    );
+  return e;
 }
 
 // Children before parents, for the foreign keys.
