@@ -33,7 +33,7 @@ const SHOP = [
   'is_stop',
   'cpid',
 ].sort();
-const SUMMARY = ['goods_name', 'goods_price', 'id', 'imgs'];
+const SUMMARY = ['goods_name', 'goods_price', 'id', 'imgs', 'stock'];
 const CART_LINE = ['goods_id', 'goods_name', 'gnum', 'gprice', 'gsid', 'gsname', 'id', 'img', 'stock'].sort();
 const ADDRESS = ['address_info', 'address_name', 'consignee', 'id', 'is_default', 'phone', 'positions'];
 const ORDER_LINE = ['goods_img', 'goods_name', 'goods_num', 'goods_price', 'spec_name'];
@@ -100,6 +100,8 @@ describe('answer shapes', () => {
         expect(v).toMatchObject({ success: 1, page_count: 1 });
         expect(keys(v.data[0])).toEqual(SUMMARY);
         expect(v.data[0].goods_price).toEqual(money);
+        // what is left of each, so that the storefront can mark one sold out
+        for (const g of v.data) expect(Number.isInteger(g.stock), g.goods_name).toBe(true);
       },
     ],
     [

@@ -87,10 +87,11 @@ interface SummaryRow {
   id: number;
   name: string;
   price_fen: number;
+  stock: number;
   img: string | null;
 }
 
-const SUMMARY = `SELECT g.id, g.name, g.price_fen,
+const SUMMARY = `SELECT g.id, g.name, g.price_fen, g.stock,
     (SELECT img FROM mall_goods_pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1) AS img
   FROM mall_goods g`;
 
@@ -99,6 +100,8 @@ const summary = (baseUrl: string) => (r: SummaryRow) => ({
   imgs: picture(baseUrl, r.img ?? ''),
   goods_name: r.name,
   goods_price: yuan(r.price_fen),
+  // lets a list show a product as sold out before it is opened
+  stock: r.stock,
 });
 
 /** One shop's goods on sale, by keyword and category (0 = all). */
@@ -177,7 +180,13 @@ export function firstPicture(db: Db, goodsId: number): string {
 }
 
 export function goodsSummary(db: Db, baseUrl: string, g: GoodsRow): Record<string, unknown> {
-  return summary(baseUrl)({ id: g.id, name: g.name, price_fen: g.price_fen, img: firstPicture(db, g.id) });
+  return summary(baseUrl)({
+    id: g.id,
+    name: g.name,
+    price_fen: g.price_fen,
+    stock: g.stock,
+    img: firstPicture(db, g.id),
+  });
 }
 
 /** The goods record of the details screen and of single-product checkout. */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../http/testing.ts';
-import { createGuides, type Guides } from './guides.ts';
+import { createGuides, replyFor, type Guides } from './guides.ts';
 import { mallFixture, type MallFixture } from './mall-fixture.ts';
 
 const RID = 'rid-guide-member';
@@ -131,5 +131,37 @@ describe('shopping guide replies', () => {
     expect(sent).toEqual([]);
     expect(rows()[1]).toMatchObject({ sender: 'guide', content: expect.stringContaining('不客气') });
     s.db.prepare('UPDATE members SET deviceid = ? WHERE id = 1').run(RID);
+  });
+});
+
+describe('what the guide says of a product', () => {
+  const product = (stock: number): Parameters<typeof replyFor>[1] => ({
+    id: 1,
+    member_id: 1,
+    guide_id: 1,
+    goods_id: 1,
+    guide_name: '小禾',
+    guide_avatar: '',
+    goods_name: '红富士苹果',
+    price_fen: 1990,
+    market_price_fen: 2500,
+    stock,
+    shop_phone: '02888880001',
+  });
+  const SOLD_OUT = '红富士苹果暂时售罄了，我们正在加紧补货，您可以先看看店里的其他商品～';
+
+  it.each([
+    ['多少钱？', SOLD_OUT],
+    ['还有货吗', SOLD_OUT],
+    ['多久能送到', SOLD_OUT],
+    ['这个怎么样', `收到您的问题啦～${SOLD_OUT}`],
+  ])('sold out, asked "%s": says so, with no price and no invitation to order', (q, answer) => {
+    expect(replyFor(q, product(0))).toBe(answer);
+  });
+
+  it('in stock, asked its price: the price against the market price, and an invitation to order', () => {
+    expect(replyFor('多少钱？', product(8))).toBe(
+      '这款红富士苹果现在只要19.90元，比市场价25.00元更划算，喜欢的话可以放心下单哦～',
+    );
   });
 });

@@ -62,16 +62,20 @@ export function replyFor(question: string, c: Conversation): string {
   const price = yuan(c.price_fen);
   const has = c.stock > 0;
   const q = question.toLowerCase();
-  if (/多少钱|价格|价钱|优惠|便宜|打折|折扣|活动/.test(q))
+  // nothing left: no price or promise of a delivery, whatever the question about buying it
+  const soldOut = `${name}暂时售罄了，我们正在加紧补货，您可以先看看店里的其他商品～`;
+  if (/多少钱|价格|价钱|优惠|便宜|打折|折扣|活动/.test(q)) {
+    if (!has) return soldOut;
     return c.market_price_fen > c.price_fen
       ? `这款${name}现在只要${price}元，比市场价${yuan(c.market_price_fen)}元更划算，喜欢的话可以放心下单哦～`
       : `这款${name}现在售价${price}元，品质有保证，性价比很高哦～`;
+  }
   if (/库存|有货|还有吗|缺货|售罄|几件|多少件/.test(q))
-    return has
-      ? `${name}目前还有${c.stock}件库存，喜欢的话尽快下单哦～`
-      : `${name}暂时售罄了，我们正在加紧补货，您可以先看看店里的其他商品～`;
+    return has ? `${name}目前还有${c.stock}件库存，喜欢的话尽快下单哦～` : soldOut;
   if (/配送|送货|送到|多久|什么时候|快递|到货|运费|司机/.test(q))
-    return '下单支付后商家会尽快打包，由附近的专车司机为您配送，一般30分钟左右送达，您可以在订单里实时查看司机的位置～';
+    return has
+      ? '下单支付后商家会尽快打包，由附近的专车司机为您配送，一般30分钟左右送达，您可以在订单里实时查看司机的位置～'
+      : soldOut;
   if (/新鲜|保质期|日期|生产|过期|产地/.test(q))
     return `我们的${name}都是正规渠道进货，保证新鲜，生产日期和保质期在包装上都有标明，请放心购买～`;
   if (/退|换货|售后|坏|质量|投诉/.test(q))
@@ -79,7 +83,8 @@ export function replyFor(question: string, c: Conversation): string {
   if (/谢谢|感谢|好的|^ok|知道了/.test(q)) return '不客气，祝您购物愉快！有问题随时找我哦～';
   if (/你好|您好|在吗|^hi|^hello/.test(q))
     return `您好，我是导购员${c.guide_name}，很高兴为您服务！关于${name}有什么想了解的都可以问我～`;
-  return `收到您的问题啦～关于${name}：现价${price}元，目前${has ? '有货' : '暂时缺货'}，下单后由专车司机送货上门。还有其他想了解的吗？`;
+  if (!has) return `收到您的问题啦～${soldOut}`;
+  return `收到您的问题啦～关于${name}：现价${price}元，目前有货，下单后由专车司机送货上门。还有其他想了解的吗？`;
 }
 
 export function createGuides(options: GuidesOptions): Guides {

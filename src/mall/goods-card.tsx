@@ -3,7 +3,9 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { IconCart } from '../ui/icons.tsx';
-import { text, type GoodsSummary } from './goods-records.ts';
+import { soldOut, text, type GoodsSummary } from './goods-records.ts';
+
+export const SOLD_OUT = '已售罄';
 
 /** Drawn in place of a product picture that is missing or does not load. */
 export function NoPicture(props: { class?: string }): JSX.Element {
@@ -49,15 +51,20 @@ export function GoodsImage(props: {
   );
 }
 
-/** Picture and name open the product; the cart mark is decoration. */
+/**
+ * Picture and name open the product; the cart mark is decoration. A sold-out product stays
+ * readable and openable, marked as shops mark it, its cart mark dimmed.
+ */
 export function GoodsCard(props: { goods: GoodsSummary; onOpen(): void }): JSX.Element {
   const g = props.goods;
   const name = text(g.goods_name);
+  const out = soldOut(g);
   return (
-    <div class="goods-card">
+    <div class={out ? 'goods-card is-sold-out' : 'goods-card'}>
       <button type="button" class="goods-card-open" onClick={props.onOpen}>
         <span class="goods-card-pic">
           <GoodsImage src={g.imgs} alt={name} />
+          {out && <span class="goods-card-sold">{SOLD_OUT}</span>}
         </span>
         <span class="goods-card-name">{name}</span>
       </button>

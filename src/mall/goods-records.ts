@@ -41,6 +41,14 @@ export interface GoodsSummary {
   imgs: string;
   goods_name: string;
   goods_price: string | number;
+  /** Left in stock over all specifications; absent from older answers. */
+  stock?: number | string;
+}
+
+/** Sold out: a stock figure of nothing left. A missing or unreadable figure says nothing. */
+export function soldOut(g: { stock?: unknown }): boolean {
+  const n = g.stock === '' || g.stock === null || g.stock === undefined ? NaN : asNumber(g.stock);
+  return Number.isFinite(n) && n <= 0;
 }
 
 /** A server value as display text; nothing for missing. */

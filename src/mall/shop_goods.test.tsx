@@ -183,4 +183,28 @@ describe('shop_goods', () => {
     await t.back();
     t.expectScreen('shop_mall', {});
   });
+
+  it('marks "已售罄" on a product with nothing left, which still opens; a stock not given or unreadable marks nothing', async () => {
+    const t = await opened([
+      { ...goods(1, '红富士苹果'), stock: 0 },
+      { ...goods(2, '矿泉水'), stock: '0' },
+      { ...goods(3), stock: 12 },
+      goods(4),
+      { ...goods(5), stock: '' },
+      { ...goods(6), stock: 'n/a' },
+    ]);
+    const cards = [...t.root.querySelectorAll('.goods-card')];
+    expect(cards.map((c) => c.querySelector('.goods-card-sold')?.textContent ?? '')).toEqual([
+      '已售罄',
+      '已售罄',
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(names(t)[0]).toBe('红富士苹果');
+    expect(cards[0].textContent).toContain('￥9.90');
+    await t.tap('红富士苹果');
+    t.expectScreen('goods_details', { id: 1, html: 'shop_goods' });
+  });
 });
