@@ -2,6 +2,13 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { screens } from '../src/screens.ts';
+import { TOAST_REGION_ID, toastRegionAttrs } from '../src/ui/overlays.ts';
+
+// The toast's live region is in the page itself, so that a reader knows it before the
+// screen's first toast (or one carried over from the last screen) arrives.
+const toastRegion = `<div id="${TOAST_REGION_ID}"${Object.entries(toastRegionAttrs())
+  .map(([k, v]) => (v === '' ? ` ${k}` : ` ${k}="${v}"`))
+  .join('')}></div>`;
 
 export const appRoot = resolve(import.meta.dirname, '..', 'app');
 
@@ -18,6 +25,7 @@ export function pageHtml(name: string, module: string, title: string): string {
   </head>
   <body>
     <div id="app" data-screen="${name}"></div>
+    ${toastRegion}
     <script type="module">
       import screen from '../${module}';
       import { start } from '../src/core/main.ts';

@@ -10,7 +10,9 @@ beforeEach(() => {
 });
 
 const masks = () => [...root.querySelectorAll<HTMLElement>('.zl-mask')];
-const boxes = () => [...root.querySelectorAll<HTMLElement>('[role="status"]')];
+const boxes = () => [...root.querySelectorAll<HTMLElement>('.zl-box')];
+/** What the reader hears: the one status line of the overlay. */
+const said = () => [...root.querySelectorAll<HTMLElement>('[role="status"]')].map((s) => s.textContent);
 const shown = (el: HTMLElement) => !el.hidden && el.style.display !== 'none';
 
 describe('loading overlay', () => {
@@ -21,7 +23,7 @@ describe('loading overlay', () => {
     expect(masks()).toHaveLength(1);
     expect(boxes()).toHaveLength(1);
     expect(boxes()[0].textContent).toBe('提交中');
-    expect(boxes()[0].getAttribute('aria-live')).toBe('polite');
+    expect(said()).toEqual(['提交中']);
     expect(shown(masks()[0]) && shown(boxes()[0])).toBe(true);
   });
 
@@ -52,7 +54,31 @@ describe('loading overlay', () => {
     const done = vi.fn();
     createLoading(root).hideLoading(done);
     expect(done).not.toHaveBeenCalled();
-    expect(root.childNodes).toHaveLength(0);
+    expect(masks()).toHaveLength(0);
+    expect(boxes()).toHaveLength(0);
+  });
+
+  it('speaks from a status line that is there before the first show, once a text, and not when hidden', async () => {
+    const loading = createLoading(root);
+    // in place, empty, before anything is shown
+    expect(said()).toEqual(['']);
+    const line = root.querySelector('[role="status"]')!;
+    const changes: string[] = [];
+    new MutationObserver((records) =>
+      changes.push(...records.flatMap((r) => [...r.addedNodes].map((n) => n.textContent ?? ''))),
+    ).observe(line, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    loading.showLoading('加载中...');
+    loading.showLoading('加载中...');
+    // the box is only its picture: the text is not read twice
+    expect(boxes()[0].getAttribute('aria-hidden')).toBe('true');
+    loading.hideLoading();
+    expect(said()).toEqual(['']);
+    await Promise.resolve();
+    expect(changes).toEqual(['加载中...']);
   });
 
   it('the mask swallows taps and touch moves; the box swallows touch moves', () => {

@@ -1,6 +1,7 @@
 // The loading overlay: a mask that takes every touch and a box with a spinner and a
 // text. One of each per screen, made at first use. Plain DOM in a tag of its own under
 // the screen's root, so the screen's Preact tree neither adopts nor removes it.
+import { MODAL_KEEP } from '../ui/overlays.ts';
 
 export interface Loading {
   /** Shows the overlay with the text ("识别中" when empty). Every kind gives the in-page overlay. */
@@ -51,10 +52,21 @@ export function createLoading(root: HTMLElement): Loading {
   let mask: HTMLElement | null = null;
   let box: HTMLElement | null = null;
 
+  // The reader hears the text from a status line that is there before the first show: a
+  // live region made together with its text is often not read. The box is its picture.
+  const say = doc.createElement('p');
+  say.className = 'visually-hidden';
+  say.setAttribute('role', 'status');
   const attach = () => {
-    layer ??= doc.createElement(LAYER_TAG);
+    if (!layer) {
+      layer = doc.createElement(LAYER_TAG);
+      // over a panel it still takes the touches and speaks
+      layer.setAttribute(MODAL_KEEP, '');
+      layer.appendChild(say);
+    }
     if (layer.parentNode !== root) root.appendChild(layer);
   };
+  attach();
 
   const content = (text: string): Node[] => {
     const spinner = doc.createElement('div');
@@ -70,7 +82,10 @@ export function createLoading(root: HTMLElement): Loading {
     showLoading(text, _kind) {
       injectStyle(doc);
       attach();
-      const nodes = content(text ? String(text) : DEFAULT_TEXT);
+      const shownText = text ? String(text) : DEFAULT_TEXT;
+      const nodes = content(shownText);
+      // the same text again is not read out again
+      if (say.textContent !== shownText) say.textContent = shownText;
       if (!mask) {
         mask = doc.createElement('div');
         mask.className = 'zl-mask';
@@ -85,8 +100,7 @@ export function createLoading(root: HTMLElement): Loading {
       if (!box) {
         box = doc.createElement('div');
         box.className = 'zl-box';
-        box.setAttribute('role', 'status');
-        box.setAttribute('aria-live', 'polite');
+        box.setAttribute('aria-hidden', 'true');
         box.addEventListener('touchmove', swallow, { passive: false });
         layer!.appendChild(box);
       }
@@ -94,6 +108,7 @@ export function createLoading(root: HTMLElement): Loading {
       setShown(box, true);
     },
     hideLoading(done) {
+      say.textContent = '';
       if (mask) setShown(mask, false);
       if (box) {
         setShown(box, false);

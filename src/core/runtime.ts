@@ -1,4 +1,5 @@
 // The screen runtime: start-up, the screen's own code, then push; one context per screen.
+import { createMapRest } from './map-rest.ts';
 import { h, render, type ComponentType } from 'preact';
 import type { Platform, MapKitPort, PushMessage, PushPort } from '../platform/ports.ts';
 import type {
@@ -87,6 +88,8 @@ export interface Running {
 
 /** The store key of a toast handed to the next screen. */
 export const TOAST_KEY = 'toast_carry';
+/** A handed-on toast older than this when a screen starts was meant for another one. */
+export const CARRY_MAX_AGE_MS = 10_000;
 
 // Read at each call, so that a test can stand in its own frame clock.
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -198,12 +201,14 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     render(null, deps.root);
   }
   // A toast shown just before a screen change would die with its page unseen: the next
-  // screen shows it for the rest of its time.
+  // screen shows it for the rest of its time, counted from when it shows there, so that
+  // the page's own loading eats none of it.
   let lastToast: { text: string; at: number } | null = null;
   function carryToast() {
     if (!lastToast) return;
-    const until = lastToast.at + TOAST_MS;
-    if (until > Date.now()) store.setCookie(TOAST_KEY, JSON.stringify({ text: lastToast.text, until }), 1);
+    const now = Date.now();
+    const ms = lastToast.at + TOAST_MS - now;
+    if (ms > 0) store.setCookie(TOAST_KEY, JSON.stringify({ text: lastToast.text, ms, at: now }), 1);
     lastToast = null;
   }
   function leave(screen: string, params: Params | undefined, replace: boolean) {
@@ -289,11 +294,13 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
     hideLoading: live(loading ? loading.hideLoading : () => {}),
   };
 
-  const carried = readJson<{ text?: unknown; until?: unknown }>(store, TOAST_KEY);
+  const carried = readJson<{ text?: unknown; ms?: unknown; at?: unknown }>(store, TOAST_KEY);
   store.delCookie(TOAST_KEY);
-  if (typeof carried?.text === 'string' && typeof carried.until === 'number') {
-    const left = carried.until - Date.now();
-    if (left > 0) shown.toast(carried.text, Math.min(left, TOAST_MS));
+  if (typeof carried?.text === 'string' && typeof carried.ms === 'number' && typeof carried.at === 'number') {
+    // one left behind by a page that never came (or a return from the history) is old news
+    const age = Date.now() - carried.at;
+    if (age >= 0 && age < CARRY_MAX_AGE_MS && carried.ms > 0)
+      shown.toast(carried.text, Math.min(carried.ms, TOAST_MS));
   }
 
   const { push } = deps.platform;
@@ -301,14 +308,19 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   const on = ((event: 'receiveMessage', cb: (m: PushMessage) => void) =>
     push.on(event, live(cb))) as PushPort['on'];
   let platform: Platform = { ...deps.platform, push: { ...push, on } };
+  const api = createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking });
   if (def.map && deps.loadMapKit) {
     const { lateMap } = def;
     if (!lateMap) throw new Error(`${def.name} shows a map without the late map kit in its definition`);
     const kit = deps.loadMapKit();
-    platform = { ...platform, mapKit: kit instanceof Promise ? lateMap(kit, ticking) : kit };
+    const { mapRestHost, mapRestKey } = deps.settings;
+    platform = {
+      ...platform,
+      mapKit:
+        kit instanceof Promise ? lateMap(kit, ticking, createMapRest(api.get, mapRestHost, mapRestKey)) : kit,
+    };
   }
 
-  const api = createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking });
   const first = deps.markFirstData ? firstDataMark(ticking) : null;
   const ops: ScreenOps = {};
   const ctx: Ctx = {

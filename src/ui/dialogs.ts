@@ -2,6 +2,7 @@
 // screens that open them load this (through their definition), with its look.
 import type { ConfirmOptions, Dialogs, PickerItem } from '../core/context.ts';
 import { el } from './overlays.ts';
+import { openModal } from './modal.ts';
 // as text, put in by the code itself: a sheet of its own would cost every screen that
 // brings the dialogs two requests more at start
 import css from './dialogs.css?inline';
@@ -45,40 +46,19 @@ function animationsOff(): boolean {
 
 let ids = 0;
 
-/** Keeps Tab and Shift+Tab inside a modal box. */
-function trapFocus(box: HTMLElement): void {
-  box.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return;
-    const stops = [...box.querySelectorAll<HTMLElement>('button, [tabindex="0"]')];
-    if (stops.length === 0) return;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === box)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  });
-}
-
 /** The dialogs of one screen, opening in its overlay layer. */
 export function dialogs(attachLayer: () => HTMLElement): Dialogs {
   if (!document.getElementById(STYLE_ID)) document.head.append(el('style', { id: STYLE_ID }, css));
   /** Shows a modal box over a mask; returns the function that takes it away again. */
-  function openModal(mask: HTMLElement, box: HTMLElement, focus: HTMLElement): () => void {
+  function show(mask: HTMLElement, box: HTMLElement, focus: HTMLElement, onEscape?: () => void): () => void {
     const layer = attachLayer();
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     layer.appendChild(mask);
     if (box.parentNode !== mask) layer.appendChild(box);
-    trapFocus(box);
-    focus.focus();
+    const modal = openModal(box, { parts: [mask], focus, onEscape });
     return () => {
       mask.remove();
       box.remove();
-      if (before && before.isConnected) before.focus();
+      modal.close();
     };
   }
 
@@ -124,7 +104,7 @@ export function dialogs(attachLayer: () => HTMLElement): Dialogs {
       });
       actions.appendChild(btn);
     }
-    close = openModal(mask, box, box);
+    close = show(mask, box, box);
   }
 
   return {
@@ -219,7 +199,8 @@ export function dialogs(attachLayer: () => HTMLElement): Dialogs {
       cancel.addEventListener('click', () => finish(false));
       mask.addEventListener('click', () => finish(false));
       ok.addEventListener('click', () => finish(true));
-      const close = openModal(mask, sheet, col);
+      // closing the sheet without a choice is what a tap on its mask does
+      const close = show(mask, sheet, col, () => finish(false));
     },
   };
 }

@@ -12,6 +12,10 @@ export interface ScreenUI {
 
 export const TOAST_MS = 2000;
 const LAYER_TAG = 'zeto-ui-layer';
+/** Elements with this attribute stay live under every modal layer (the toast's live region). */
+export const MODAL_KEEP = 'data-modal-keep';
+/** The toast's live region that the page's HTML brings, so that it is there from the first paint. */
+export const TOAST_REGION_ID = 'zeto-toast';
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -24,6 +28,32 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** The live region's attributes; it stays live under dialogs, which must not silence it. */
+export function toastRegionAttrs(): Record<string, string> {
+  return { class: 'ui-toast-region', 'aria-live': 'polite', 'aria-atomic': 'true', [MODAL_KEEP]: '' };
+}
+
+const CONTROLS =
+  'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="option"], [tabindex="0"]';
+// centre first, then further up and down
+const PLACES = [0.5, 0.36, 0.64, 0.24, 0.76];
+
+/** Moves the pill off the controls it would sit on, so that it hides no button or field. */
+function placeClear(pill: HTMLElement): void {
+  const h = pill.getBoundingClientRect().height;
+  const vh = window.innerHeight;
+  if (!(h > 0 && vh > 0)) return;
+  const { left, right } = pill.getBoundingClientRect();
+  const taken = [...document.querySelectorAll<HTMLElement>(CONTROLS)]
+    .filter((c) => !c.closest('[inert]') && (c.checkVisibility?.({ visibilityProperty: true }) ?? true))
+    .map((c) => c.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0 && r.left < right && r.right > left);
+  const free = PLACES.map((f) => f * vh).find(
+    (y) => !taken.some((r) => r.top < y + h / 2 + 4 && r.bottom > y - h / 2 - 4),
+  );
+  if (free !== undefined && free !== vh / 2) pill.style.top = `${Math.round(free)}px`;
+}
+
 export function createUI(root: HTMLElement): ScreenUI {
   const layer = document.createElement(LAYER_TAG);
   const attach = () => {
@@ -31,9 +61,15 @@ export function createUI(root: HTMLElement): ScreenUI {
     return layer;
   };
 
-  // One polite live region that lasts, so the reader announces each new text in it.
-  const toastRegion = el('div', { class: 'ui-toast-region', 'aria-live': 'polite', 'aria-atomic': 'true' });
-  layer.appendChild(toastRegion);
+  // One polite live region that lasts, so the reader announces each new text in it. A
+  // region made together with its first text is often not read: the page brings one, and
+  // without it one is made now, before the screen shows anything.
+  const given = root.ownerDocument.getElementById(TOAST_REGION_ID);
+  const toastRegion = given ?? el('div', toastRegionAttrs());
+  if (!given) {
+    layer.appendChild(toastRegion);
+    attach();
+  }
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   return {
@@ -42,7 +78,9 @@ export function createUI(root: HTMLElement): ScreenUI {
       if (text === '' || text === null || text === undefined) return;
       attach();
       clearTimeout(toastTimer);
-      toastRegion.replaceChildren(el('div', { class: 'ui-toast' }, String(text)));
+      const pill = el('div', { class: 'ui-toast' }, String(text));
+      toastRegion.replaceChildren(pill);
+      placeClear(pill);
       toastTimer = setTimeout(() => toastRegion.replaceChildren(), ms);
     },
     layer: attach,
