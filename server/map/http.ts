@@ -1,9 +1,9 @@
-// HTTP face of the city: the vendor's two REST services on their own paths, and the
+// HTTP face of the city: the vendor's REST services on their own paths, and the
 // /map/… data that the browser map kit draws and routes with.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { parseLngLat } from './geo.ts';
-import type { City } from './types.ts';
+import type { City, LngLat } from './types.ts';
 
 export interface MapHttpSettings {
   /** The web-service key the REST paths accept (32 hexadecimal characters). */
@@ -17,6 +17,7 @@ const ERRORS = {
 } as const;
 
 const DATATYPES = new Set(['all', 'poi', 'bus', 'busline']);
+const DRIVING = '/v3/direction/driving';
 
 function send(res: ServerResponse, status: number, body: unknown, cors = false, cache = 'no-store'): void {
   const text = JSON.stringify(body);
@@ -45,7 +46,7 @@ export function mapHandler(
   return (req, res, url) => {
     const path = url.pathname;
     const q = url.searchParams;
-    const vendor = path === '/v3/geocode/regeo' || path === '/v3/assistant/inputtips';
+    const vendor = path === '/v3/geocode/regeo' || path === '/v3/assistant/inputtips' || path === DRIVING;
     const own = path === '/map/base' || path === '/map/route' || path === '/map/regeo';
     if (!vendor && !own) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -60,7 +61,9 @@ export function mapHandler(
         ? ERRORS.key
         : path === '/v3/geocode/regeo'
           ? vendorRegeo(city, q)
-          : vendorTips(city, q);
+          : path === DRIVING
+            ? vendorDriving(city, q)
+            : vendorTips(city, q);
       send(res, 200, body, true);
       return true;
     }
@@ -128,4 +131,49 @@ function vendorTips(city: City, q: URLSearchParams): unknown {
     citylimit: citylimit === 'true',
     datatype: types.length === 1 ? types[0] : 'all',
   });
+}
+
+const fix6 = (p: LngLat) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
+
+// The vendor's REST route: every figure a string, a step's path as "lng,lat;lng,lat".
+function vendorDriving(city: City, q: URLSearchParams): unknown {
+  const o = q.get('origin');
+  const d = q.get('destination');
+  if (!o || !d) return ERRORS.missing;
+  const from = parseLngLat(o);
+  const to = parseLngLat(d);
+  if (!from || !to) return ERRORS.invalid;
+  const strategy = q.get('strategy');
+  if (strategy !== null && strategy !== '' && !/^\d+$/.test(strategy)) return ERRORS.invalid;
+  const r = city.route(from, to);
+  return {
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    count: r ? '1' : '0',
+    route: {
+      origin: fix6(from),
+      destination: fix6(to),
+      paths: r
+        ? [
+            {
+              distance: String(Math.round(r.distance)),
+              duration: String(Math.round(r.time)),
+              strategy: '速度最快',
+              tolls: String(r.tolls),
+              toll_distance: '0',
+              steps: r.steps.map((s) => ({
+                instruction: s.instruction,
+                road: s.road || [],
+                distance: String(s.distance),
+                duration: String(s.time),
+                tolls: '0',
+                toll_distance: '0',
+                polyline: s.path.map(fix6).join(';'),
+              })),
+            },
+          ]
+        : [],
+    },
+  };
 }

@@ -1,4 +1,5 @@
 // The one seam between a screen and everything outside it.
+import type { MapRest } from './map-rest.ts';
 import type { ComponentType } from 'preact';
 import type { MapKitPort, Platform } from '../platform/ports.ts';
 import type { AppSettings, BaseAddresses } from './settings.ts';
@@ -168,7 +169,7 @@ export interface ScreenDefinition {
   /** The loading overlay (core/loading.ts), the same way: a screen that shows it brings it. */
   loading?: (root: HTMLElement) => Pick<UI, 'showLoading' | 'hideLoading'>;
   /** The stand-in kit of a map screen whose kit is still loading (core/late-map.ts). */
-  lateMap?: (loading: Promise<MapKitPort>, alive: () => boolean) => MapKitPort;
+  lateMap?: (loading: Promise<MapKitPort>, alive: () => boolean, rest?: MapRest) => MapKitPort;
   start(ctx: Ctx): ComponentType | void;
 }
 

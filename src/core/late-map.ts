@@ -1,6 +1,9 @@
 // A map kit that is still loading, for a screen that starts at once: maps, markers, pickers
 // and searches are stand-ins that record what the screen asks, and hand it to the kit in
 // the same order when it arrives; from then on they pass every call straight through.
+// With the vendor's REST services at hand, a route search and a picker's first report are
+// answered from them meanwhile, so the screen's figures and address need not wait for the
+// kit; the kit then draws, and its own answer to the same question is not reported again.
 import type {
   AppMap,
   DriveResult,
@@ -13,8 +16,12 @@ import type {
   PickerReport,
   PositionPicker,
 } from '../platform/ports.ts';
+import type { MapRest } from './map-rest.ts';
 
-export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean): MapKitPort {
+const samePoint = (a: { lng: number; lat: number }, b: { lng: number; lat: number }) =>
+  Math.abs(a.lng - b.lng) < 1e-6 && Math.abs(a.lat - b.lat) < 1e-6;
+
+export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, rest?: MapRest): MapKitPort {
   let kit: MapKitPort | null = null;
   const queue: (() => void)[] = [];
   const run = (step: () => void) => {
@@ -76,16 +83,48 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean): 
     createMap,
     positionPicker(map, iconStyle) {
       let real: PositionPicker | null = null;
+      const onSuccess: ((r: PickerReport) => void)[] = [];
+      let running = false;
+      // the report given from the REST service, until the kit reports anything itself
+      let early: PickerReport | null = null;
+      let earlyAsked = false;
       run(() => {
         const m = realOf(map);
-        if (m) real = kit!.positionPicker(m, iconStyle);
+        if (!m) return;
+        real = kit!.positionPicker(m, iconStyle);
+        real.on('success', (r) => {
+          const given = early;
+          early = null;
+          earlyAsked = false;
+          // the same first report for the same resting place: the screen has it already
+          if (given && samePoint(given.position, r.position) && given.address === r.address) return;
+          for (const cb of [...onSuccess]) cb(r);
+        });
       });
       return {
         on(event: 'success' | 'fail', cb: ((r: PickerReport) => void) | ((reason: string) => void)) {
-          run(() => real?.on(event as 'success', cb as (r: PickerReport) => void));
+          if (event === 'success') onSuccess.push(cb as (r: PickerReport) => void);
+          else run(() => real?.on('fail', cb as (reason: string) => void));
         },
-        start: () => run(() => real?.start()),
-        stop: () => run(() => real?.stop()),
+        start() {
+          running = true;
+          if (!kit && rest && !earlyAsked) {
+            earlyAsked = true;
+            const c = map.getCenter();
+            const at = { lng: c[0], lat: c[1] };
+            void rest.picked(at).then((r) => {
+              // the kit came first, or the picker stopped or moved on: nothing to add
+              if (!r || !earlyAsked || !running || !alive()) return;
+              early = r;
+              for (const cb of [...onSuccess]) cb(r);
+            });
+          }
+          run(() => real?.start());
+        },
+        stop() {
+          running = false;
+          run(() => real?.stop());
+        },
       };
     },
     driving(
@@ -94,9 +133,20 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean): 
       options: DrivingOptions,
       cb: (status: DriveStatus, result: DriveResult | string) => void,
     ) {
+      let answered = false;
+      const answer = (status: DriveStatus, result: DriveResult | string) => {
+        if (answered) return;
+        answered = true;
+        cb(status, result);
+      };
+      // only a found route: a refusal waits for the kit's own answer
+      if (!kit && rest)
+        void rest.driving(from, to).then(([status, result]) => {
+          if (status === 'complete' && alive()) answer(status, result);
+        });
       run(() => {
         const draw = options.draw && realOf(options.draw);
-        kit!.driving(from, to, options.draw ? { ...options, draw: draw ?? undefined } : options, cb);
+        kit!.driving(from, to, options.draw ? { ...options, draw: draw ?? undefined } : options, answer);
       });
     },
     toolbar(map, o) {

@@ -9,7 +9,7 @@ import { screenUrl } from '../../src/core/query.ts';
 import { FakeServer } from './server.ts';
 import { createFakePlatform, type FakePlatform, type PlatformOptions } from './platform.ts';
 
-export { routeResult } from './platform.ts';
+export { restRouteAnswer, routeResult } from './platform.ts';
 export type { FakePlatform } from './platform.ts';
 export type { SeenRequest } from './server.ts';
 

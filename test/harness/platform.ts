@@ -341,4 +341,33 @@ export function routeResult(distance: number, time: number): DriveResult {
   };
 }
 
+/** The map vendor's REST route answer with the given totals: every figure a string. */
+export function restRouteAnswer(metres: number, seconds: number) {
+  return {
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    count: '1',
+    route: {
+      paths: [
+        {
+          distance: String(metres),
+          duration: String(seconds),
+          strategy: '速度最快',
+          tolls: '0',
+          steps: [
+            {
+              instruction: '',
+              road: [],
+              distance: String(metres),
+              duration: String(seconds),
+              polyline: '104.06,30.65;104.07,30.66',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export type { WechatPayRequest };
