@@ -12,7 +12,7 @@ import {
   closeScreen,
   memberStore,
   openScreen,
-  routeResult,
+  restRouteAnswer,
   type ScreenTest,
 } from '../../test/harness/index.ts';
 
@@ -69,8 +69,9 @@ async function goods(t: ScreenTest, kind: 'buy' | 'cart', reply: unknown = kind 
   await t.server.take(kind === 'cart' ? 'cart/getCartInfo' : 'goods/get_goods_info').reply(reply);
 }
 
+const DRIVING = '/v3/direction/driving';
 async function route(t: ScreenTest, metres = 4200, seconds = 600) {
-  await t.run(() => t.fake.pendingDrivings()[0].answer('complete', routeResult(metres, seconds)));
+  await t.server.take(DRIVING).reply(restRouteAnswer(metres, seconds));
 }
 
 /** Goods, default address and route answered: the freight is being asked. */
@@ -112,12 +113,14 @@ describe('payment_order, buying one product', () => {
     expect(t.server.pending().map((r) => [r.action, r.fields])).toEqual([
       ['getDefaultAddress', { mid: '7' }],
     ]);
-    expect(t.fake.drivings).toEqual([]);
     await t.server.take('member_address/getDefaultAddress').reply(ADDRESS);
-    expect(t.fake.drivings.map((d) => [d.from, d.to, d.draw])).toEqual([
-      [[104.06, 30.65], [104.08, 30.66], undefined],
-    ]);
-    expect(t.fake.callsOf('mapKit', 'driving')[0].args[2]).toMatchObject({ policy: 'LEAST_TIME' });
+    // the least-time route, from the shop to the address, with no map kit
+    expect(t.server.take(DRIVING).params).toMatchObject({
+      origin: '104.060000,30.650000',
+      destination: '104.080000,30.660000',
+      strategy: '0',
+    });
+    expect(t.fake.callsOf('mapKit', 'driving')).toEqual([]);
     expect(t.shows('李四')).toBe(false);
     await route(t, 4250, 610);
     expect(t.shows('收货人：李四 13900001111')).toBe(true);
@@ -291,7 +294,7 @@ describe('payment_order, the delivery address', () => {
     await goods(t, 'buy');
     await t.server.take('member_address/getDefaultAddress').reply(body);
     expect(t.root.querySelector('.co-address')!.textContent).toBe('请选择收货地址');
-    expect(t.fake.drivings).toEqual([]);
+    expect(t.server.all(DRIVING)).toEqual([]);
     t.server.expectIdle();
     expect(t.shows('全程')).toBe(false);
     await t.tap('立即支付');
@@ -309,7 +312,7 @@ describe('payment_order, the delivery address', () => {
     await t.server.take('member_address/getDefaultAddress').reply(reply);
     expect(t.toasts).toEqual([BAD_ADDRESS]);
     expect(t.shows('请选择收货地址')).toBe(true);
-    expect(t.fake.drivings).toEqual([]);
+    expect(t.server.all(DRIVING)).toEqual([]);
   });
 
   it.each([
@@ -350,13 +353,17 @@ describe('payment_order, the delivery address', () => {
   });
 
   it.each([
-    ['no route', 'no_data', ''],
-    ['no routes in the answer', 'complete', { routes: [] }],
-  ] as const)('%s: a message, the prompt, and no freight', async (_case, status, result) => {
+    ['no route', { status: '1', info: 'OK', infocode: '10000', count: '0', route: { paths: [] } }],
+    ['a refusal', { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10003' }],
+    [
+      'a path without steps',
+      { status: '1', route: { paths: [{ distance: '10', duration: '5', steps: [] }] } },
+    ],
+  ])('%s: a message, the prompt, and no freight', async (_case, body) => {
     const t = await open(BUY);
     await goods(t, 'buy');
     await t.server.take('member_address/getDefaultAddress').reply(ADDRESS);
-    await t.run(() => t.fake.pendingDrivings()[0].answer(status, result as never));
+    await t.server.take(DRIVING).reply(body);
     expect(t.toasts).toEqual([NO_ROUTE]);
     expect(t.shows('请选择收货地址')).toBe(true);
     t.server.expectIdle();

@@ -4,7 +4,8 @@ import { signal } from '@preact/signals';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { operation } from '../core/decimal.ts';
 import { asNumber, looseEquals } from '../core/loose.ts';
-import type { DriveResult, DriveStatus } from '../platform/ports.ts';
+import type { DriveResult } from '../platform/ports.ts';
+import { createMapRest } from '../core/map-rest.ts';
 import type { FormValue } from '../core/request.ts';
 import { routeFigures } from '../ride/route-figures.ts';
 import { Header } from '../ui/blocks.tsx';
@@ -22,7 +23,6 @@ import {
   type AddressRecord,
 } from './checkout.ts';
 import { dialogs } from '../ui/dialogs.ts';
-import { lateMapKit } from '../core/late-map.ts';
 import { createLoading } from '../core/loading.ts';
 import '../ui/foot-bar.css';
 import '../ui/inputs.css';
@@ -76,6 +76,7 @@ const refusal = (r: Record<string, unknown>) => 'success' in r && !looseEquals(r
 export function startPaymentOrder(ctx: Ctx) {
   const { store } = ctx;
   const entry = enterCheckout(ctx);
+  const route = createMapRest(ctx.api.get, ctx.settings.mapRestHost, ctx.settings.mapRestKey);
   const goods = signal<Goods | null>(null);
   // 'loading' until the address is settled; 'prompt' when one has to be picked
   const address = signal<AddressRecord | 'loading' | 'prompt'>('loading');
@@ -187,7 +188,8 @@ export function startPaymentOrder(ctx: Ctx) {
       ctx.ui.toast(why);
     };
     if (!from || !to) return refuse(NO_ROUTE);
-    ctx.platform.mapKit.driving(from, to, { policy: 'LEAST_TIME' }, (status: DriveStatus, result) => {
+    // the least-time route from the vendor's REST service: no map is shown, so no kit is loaded
+    void route.driving(from, to).then(([status, result]) => {
       const route =
         status === 'complete' && typeof result === 'object' ? (result as DriveResult).routes?.[0] : undefined;
       if (!route) return refuse(NO_ROUTE);
@@ -347,7 +349,5 @@ export default defineScreen({
   title: '待支付订单',
   loading: createLoading,
   dialogs,
-  map: true,
-  lateMap: lateMapKit,
   start: startPaymentOrder,
 });
