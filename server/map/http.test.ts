@@ -33,6 +33,7 @@ async function get(path: string, init?: RequestInit) {
 describe('the vendor REST paths', () => {
   const regeo = '/v3/geocode/regeo?output=JSON&location=104.0657,30.6574';
   const tips = '/v3/assistant/inputtips?output=json&keywords=' + encodeURIComponent('春熙路');
+  const driving = '/v3/direction/driving?origin=104.05,30.65&destination=104.08,30.67&strategy=0';
   it.each([
     ['regeo without a key', regeo, '10001', 'INVALID_USER_KEY'],
     ['regeo with a wrong key', `${regeo}&key=${'f'.repeat(32)}`, '10001', 'INVALID_USER_KEY'],
@@ -54,6 +55,14 @@ describe('the vendor REST paths', () => {
     ['tips without keywords', `/v3/assistant/inputtips?key=${KEY}`, '20001', 'MISSING_REQUIRED_PARAMS'],
     ['tips with a malformed location', `${tips}&key=${KEY}&location=1;2`, '20000', 'INVALID_PARAMS'],
     ['tips with an unknown datatype', `${tips}&key=${KEY}&datatype=cars`, '20000', 'INVALID_PARAMS'],
+    ['a route without a key', `${driving}`, '10001', 'INVALID_USER_KEY'],
+    [
+      'a route without a destination',
+      `/v3/direction/driving?key=${KEY}&origin=104.05,30.65`,
+      '20001',
+      'MISSING_REQUIRED_PARAMS',
+    ],
+    ['a route from a malformed origin', `${driving}&key=${KEY}&origin=x`, '20000', 'INVALID_PARAMS'],
   ])('refuses %s with HTTP 200 and the vendor code', async (_, path, infocode, info) => {
     const r = await get(path);
     expect(r.status).toBe(200);
@@ -72,6 +81,20 @@ describe('the vendor REST paths', () => {
     const b = await get(`${tips}&key=${KEY}&city=028&citylimit=true`);
     expect(b.body.status).toBe('1');
     expect(b.body.tips[0].name).toBe('春熙路');
+  });
+
+  it('routes with every figure a string, the same route the map kit draws', async () => {
+    const rest = (await get(`${driving}&key=${KEY}`)).body;
+    const kit = (await get('/map/route?from=104.05,30.65&to=104.08,30.67')).body.routes[0];
+    expect(rest).toMatchObject({ status: '1', infocode: '10000', count: '1' });
+    const [path] = rest.route.paths;
+    expect([path.distance, path.duration]).toEqual([String(kit.distance), String(kit.time)]);
+    expect(path.steps.map((s: { distance: string; duration: string }) => [s.distance, s.duration])).toEqual(
+      kit.steps.map((s: { distance: number; time: number }) => [String(s.distance), String(s.time)]),
+    );
+    expect(path.steps[0].polyline).toMatch(/^\d+\.\d{6},\d+\.\d{6}(;\d+\.\d{6},\d+\.\d{6})+$/);
+    const off = await get(`/v3/direction/driving?key=${KEY}&origin=104.05,30.65&destination=121.5,31.2`);
+    expect(off.body).toMatchObject({ status: '1', count: '0', route: { paths: [] } });
   });
 });
 
