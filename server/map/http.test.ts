@@ -62,7 +62,12 @@ describe('the vendor REST paths', () => {
       '20001',
       'MISSING_REQUIRED_PARAMS',
     ],
-    ['a route from a malformed origin', `${driving}&key=${KEY}&origin=x`, '20000', 'INVALID_PARAMS'],
+    [
+      'a route from a malformed origin',
+      `/v3/direction/driving?key=${KEY}&origin=x&destination=104.08,30.67`,
+      '20000',
+      'INVALID_PARAMS',
+    ],
   ])('refuses %s with HTTP 200 and the vendor code', async (_, path, infocode, info) => {
     const r = await get(path);
     expect(r.status).toBe(200);
