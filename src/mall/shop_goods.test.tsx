@@ -31,7 +31,7 @@ async function open() {
 }
 
 /** Opens and answers all four requests. */
-async function opened(rows = [goods(1), goods(2)]) {
+async function opened(rows: Record<string, unknown>[] = [goods(1), goods(2)]) {
   const t = await open();
   await t.server.take('seller/get_seller_info').reply({ success: 1, data: SHOP });
   await t.server.take('index/get_adv_list').reply([]);
