@@ -3,6 +3,7 @@
 // of a member with carts, addresses and an order in every state.
 import { projection, type XY } from '../map/geo.ts';
 import { DISTRICTS } from '../map/names.ts';
+import { placeXY } from './seed-places.ts';
 import { dateTime } from './format.ts';
 import { freightFen, MallState, type OperatorRow, type Point } from './mall.ts';
 import type { Db } from './index.ts';
@@ -19,7 +20,7 @@ const operators: OperatorRow[] = [
 const shops: [string, XY, number, string, string, string, 0 | 1, 0 | 1][] = [
   [
     '禾屿鲜果超市(宽窄巷子店)',
-    { x: -800, y: 200 },
+    placeXY('宽窄巷子', 100, -100),
     1,
     '02886610001',
     '成都禾屿商贸有限公司',
@@ -41,7 +42,7 @@ const shops: [string, XY, number, string, string, string, 0 | 1, 0 | 1][] = [
   ['府南好邻居便利店', { x: -400, y: -400 }, 2, '02886610004', '成都好邻居商业有限公司', '西玉龙街7号', 0, 0],
   [
     '浣花溪鲜生活超市',
-    { x: -2000, y: 1200 },
+    placeXY('浣花溪公园', 200, 200),
     1,
     '02886610005',
     '成都浣花商业管理有限公司',
@@ -71,10 +72,19 @@ const shops: [string, XY, number, string, string, string, 0 | 1, 0 | 1][] = [
     0,
   ],
   ['长乐日用百货', { x: -400, y: 1000 }, 1, '02886610009', '成都长乐百货有限公司', '人民中路二段12号', 0, 1],
-  ['春熙路精品超市', { x: 2400, y: -1200 }, 1, '02886610010', '成都禾屿商贸有限公司', '春熙路东段8号', 0, 0],
+  [
+    '春熙路精品超市',
+    placeXY('春熙路', 100, -100),
+    1,
+    '02886610010',
+    '成都禾屿商贸有限公司',
+    '春熙路东段8号',
+    0,
+    0,
+  ],
   [
     '武侯祠邻里超市',
-    { x: -1200, y: -2800 },
+    placeXY('武侯祠', 100, -100),
     2,
     '02886610011',
     '成都好邻居商业有限公司',
@@ -820,8 +830,13 @@ function specsAt(db: Db, shopId: number): SpecPick[] {
 export function seedMallScenario(db: Db, now: number, center: Point): void {
   const proj = projection(center);
   const memberId = 1;
-  const home = { ...proj.toLngLat({ x: -600, y: 300 }), name: '宽窄巷子', info: '3栋2单元1201室' };
-  const office = { ...proj.toLngLat({ x: -1400, y: -200 }), name: '人民公园', info: '东门对面写字楼8楼' };
+  const home = { ...proj.toLngLat(placeXY('宽窄巷子')), name: '宽窄巷子', info: '3栋2单元1201室' };
+  // across the road from the park's east gate
+  const office = {
+    ...proj.toLngLat(placeXY('人民公园', 300, 0)),
+    name: '人民公园',
+    info: '东门对面写字楼8楼',
+  };
   const addAddress = db.prepare(
     `INSERT INTO mall_addresses (member_id, consignee, phone, lng, lat, address_name, address_info, is_default, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

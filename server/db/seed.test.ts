@@ -4,6 +4,8 @@ import { openDatabase } from './index.ts';
 import { phoneLogin } from './members.ts';
 import type { OrderRow } from './rides.ts';
 import { scenarios, seed, type Scenario } from './seed.ts';
+import { createCity } from '../map/index.ts';
+import { haversine } from '../map/geo.ts';
 
 const TZ = 'Asia/Shanghai';
 // 04:20 in the service's zone: a seeding at night must not put the history at night.
@@ -71,5 +73,44 @@ describe('seeded dates', () => {
     expect(msgs.length).toBeGreaterThan(0);
     expect(msgs[0].title).toBe('欢迎使用Zeto专车');
     for (const g of msgs) expect(g.sent_at).toBe(later);
+  });
+});
+
+describe('seeded places', () => {
+  const city = createCity();
+  /** Metres from a point to the city's own place of that name, as its place search finds it. */
+  const offBy = (name: string, lng: number, lat: number) => {
+    const tip = city.tips(`四川省成都市${name}`).tips.find((t) => t.name === name);
+    if (!tip) throw new Error(`the city has no ${name}`);
+    const [tl, tt] = String(tip.location).split(',').map(Number);
+    return haversine({ lng, lat }, { lng: tl, lat: tt });
+  };
+
+  it('every trip starts and ends where the places it names are on the map', () => {
+    const trips = orders(seeded('history'));
+    expect(new Set(trips.map((o) => `${o.start_address}→${o.end_address}`)).size).toBeGreaterThan(2);
+    for (const o of trips) {
+      expect(offBy(o.start_address, o.start_long, o.start_lat), o.start_address).toBeLessThan(50);
+      expect(offBy(o.end_address, o.end_long, o.end_lat), o.end_address).toBeLessThan(50);
+    }
+  });
+
+  it('addresses and shops named after a place stand by it', () => {
+    const db = seeded('mall-orders');
+    const near = db
+      .prepare(
+        `SELECT address_name AS name, lng, lat FROM mall_addresses
+         UNION ALL SELECT name, lng, lat FROM mall_shops`,
+      )
+      .all() as { name: string; lng: number; lat: number }[];
+    const named = ['宽窄巷子', '人民公园', '浣花溪公园', '春熙路', '武侯祠'];
+    let checked = 0;
+    for (const p of near) {
+      const place = named.find((n) => p.name.includes(n.replace('公园', '')));
+      if (!place) continue;
+      checked++;
+      expect(offBy(place, p.lng, p.lat), p.name).toBeLessThan(400);
+    }
+    expect(checked).toBeGreaterThanOrEqual(6);
   });
 });

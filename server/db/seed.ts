@@ -5,6 +5,8 @@ import { idCheckChar } from '../actions/validate.ts';
 import { seedMallCatalog, seedMallScenario } from './mall-seed.ts';
 import { clock } from './format.ts';
 import { defaultSettings } from '../settings.ts';
+import { projection } from '../map/geo.ts';
+import { placeXY, roadMetres } from './seed-places.ts';
 
 export interface SeedOptions {
   now: number;
@@ -212,6 +214,14 @@ function pastTrip(now: number, timeZone: string, daysAgo: number, n: number): nu
   return Math.floor((now - (midnight - daysAgo * DAY + (th * 60 + tm) * MIN)) / MIN);
 }
 
+/** The seeded trips, by the city's places: from, to. */
+const TRIPS: [string, string][] = [
+  ['天府广场', '成都站'],
+  ['春熙路', '武侯祠'],
+  ['宽窄巷子', '杜甫草堂'],
+  ['人民公园', '文殊院'],
+];
+
 function insertTrip(
   db: Db,
   o: TripSeed,
@@ -220,26 +230,33 @@ function insertTrip(
   n: number,
 ): number {
   const at = now - o.minutesAgo * MIN;
-  const dx = ((n * 37) % 11) / 500;
-  const dy = ((n * 53) % 7) / 500;
+  const [fromName, toName] = TRIPS[n % TRIPS.length];
+  const proj = projection(center);
+  const from = proj.toLngLat(placeXY(fromName));
+  const to = proj.toLngLat(placeXY(toName));
+  const metres = Math.round(roadMetres(placeXY(fromName), placeXY(toName)) / 100) * 100;
+  // a city ride at about 20 km/h
+  const minutes = Math.round(metres / 333);
   const accepted = o.driver ? at + 2 * MIN : null;
   const row = db
     .prepare(
       `INSERT INTO orders (member_id, order_type, order_state, start_address, start_long, start_lat, end_address,
         end_long, end_lat, area_name, distance_km, distance_min, estimate_fen, driver_id, created_at, accepted_at,
         arrived_at, boarded_at, finished_at, cancelled_at, cancelled_by, paid_at, price_fen, trip_m, trip_s, review_star)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '青羊区', 5.2, 16, 2480, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '青羊区', ?, ?, 2480, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       o.member,
       o.type,
       o.state,
-      ['天府广场', '春熙路', '宽窄巷子', '人民公园'][n % 4],
-      center.lng - 0.01 + dx,
-      center.lat - 0.005 + dy,
-      ['成都东站', '武侯祠', '杜甫草堂', '文殊院'][n % 4],
-      center.lng + 0.02 - dx,
-      center.lat + 0.01 - dy,
+      fromName,
+      from.lng,
+      from.lat,
+      toName,
+      to.lng,
+      to.lat,
+      metres / 1000,
+      minutes,
       o.driver ?? null,
       at,
       accepted,
@@ -251,8 +268,8 @@ function insertTrip(
       o.state === 5 || o.state === 7 ? (o.by ?? 'passenger') : null,
       o.paid ? at + 27 * MIN : null,
       o.priceFen ?? 0,
-      o.state === 4 || o.state === 6 ? 5200 : null,
-      o.state === 4 || o.state === 6 ? 960 : null,
+      o.state === 4 || o.state === 6 ? metres : null,
+      o.state === 4 || o.state === 6 ? minutes * 60 : null,
       o.star ?? 0,
     );
   return Number(row.lastInsertRowid);
