@@ -24,6 +24,7 @@ import { BUSY_MSG, isStorageFault } from './db/faults.ts';
 import { HttpError, parseForm, readBody } from './http/body.ts';
 import { sendBytes, sendJson, sendText } from './http/respond.ts';
 import { serveFile } from './http/static.ts';
+import { applyLimits, defaultLimits, serverOptions, type HttpLimits } from './http/limits.ts';
 import { SimState } from './sim/state.ts';
 import { handleSimApi, type SimDeps, type WorldControl } from './sim/api.ts';
 import { simPage } from './sim/page.ts';
@@ -38,6 +39,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   world?: boolean;
   worldSettings?: Partial<WorldSettings>;
   push?: PushHubOptions;
+  /** Time-outs and the connection cap of the HTTP server (`http/limits.ts`). */
+  limits?: Partial<HttpLimits>;
   /** The clock of every rule (codes, cancellation, payments); default `Date.now`. */
   now?: () => number;
   /** One line per request and per fault; never a body, code, token or key. Default: silent. */
@@ -97,6 +100,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     world: runWorld = true,
     worldSettings,
     push,
+    limits,
     now = Date.now,
     log = () => {},
     ...overrides
@@ -128,7 +132,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const gateway = createGateway(svc, sim);
   const mapRoutes = mapHandler(city, { mapRestKey: settings.mapRestKey });
 
-  const http = createHttpServer();
+  const httpLimits = { ...defaultLimits(), ...limits };
+  const http = createHttpServer(serverOptions(httpLimits));
+  applyLimits(http, httpLimits);
   const hub = createPushHub(http, { secretFile: join(resolve(settings.dataDir), 'push.key'), ...push });
   let world: ReturnType<typeof createWorld> | null = null;
   // The mall's delivery and guides run with the world; without it their controls still work.

@@ -8,6 +8,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { WebSocketServer, WebSocket } from 'ws';
+import { holdOpen } from '../http/limits.ts';
 
 export interface PushHubOptions {
   /** A first-time device learns its id only after this long (ms), as with the real service. Default 1500. */
@@ -122,6 +123,7 @@ export function createPushHub(server: HttpServer, options: PushHubOptions = {}):
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = target(req);
     if (url?.pathname === path) {
+      holdOpen(socket); // a device's socket lives as long as the device stays
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, url));
       return;
     }
