@@ -127,9 +127,9 @@ describe('answer shapes', () => {
         });
         expect(v.market_price).toEqual(money);
         expect(v.img_list.length).toBeGreaterThanOrEqual(2);
-        expect(v.img_list[0]).toEqual({ img: url() + '/mall/pic/apple-1.svg' });
+        expect(v.img_list[0]).toEqual({ img: url() + '/mall/pic/apple-aksu-1.svg' });
         expect(v.spec_list[0]).toMatchObject({ id: expect.any(Number), name: '2.5kg装', price: '19.90' });
-        expect(v.details).toContain(`<img src="${url()}/mall/pic/apple-2.svg"`);
+        expect(v.details).toContain(`<img src="${url()}/mall/pic/apple-aksu-2.svg"`);
         expect(keys(v.seller_info)).toEqual(SHOP);
         expect(v.freight).toEqual(money);
       },
@@ -587,7 +587,7 @@ describe('placing an order', () => {
     expect(info).toMatchObject({ order_price: '24.90', order_disprice: '5.00', order_state: '待付款' });
     expect(info.goods_list).toEqual([
       {
-        goods_img: s.url + '/mall/pic/apple-1.svg',
+        goods_img: s.url + '/mall/pic/apple-aksu-1.svg',
         goods_name: '阿克苏冰糖心苹果',
         spec_name: '2.5kg装',
         goods_price: '19.90',

@@ -5,7 +5,7 @@ import { seed } from './seed.ts';
 
 const SUBJECTS = new Set(
   (
-    'apple banana orange watermelon grapes strawberry pear mango tomato potato cabbage eggs milk yogurt cola ' +
+    'apple apple-aksu apple-golden banana orange watermelon grapes strawberry pear mango tomato potato cabbage eggs milk yogurt cola ' +
     'orange-juice mineral-water green-tea coffee beer bread cake cookies instant-noodles rice noodles cooking-oil ' +
     'soy-sauce chips chocolate candy tissue toothpaste toothbrush shampoo soap detergent towel umbrella battery'
   ).split(' '),
@@ -31,6 +31,20 @@ describe('mall seed', () => {
     expect(served.filter((x) => x.bus_state === 1)).toHaveLength(1);
     expect(served.filter((x) => x.is_stop === 1)).toHaveLength(1);
     for (const [i, x] of shops.entries()) expect(x.logo).toBe(`/mall/logo/${i + 1}.svg`);
+  });
+
+  it('pictures and words fit each product: each apple variety its own look, no dairy words for water', () => {
+    const apples = all<{ name: string; subject: string }>(
+      "SELECT name, subject FROM mall_goods WHERE name LIKE '%苹果%' ORDER BY id",
+    );
+    expect(apples.map((a) => a.name)).toHaveLength(3);
+    expect(new Set(apples.map((a) => a.subject)).size).toBe(3);
+    expect(apples.find((a) => a.name.includes('黄元帅'))!.subject).toBe('apple-golden');
+    const drinks = all<{ name: string; details: string }>(
+      "SELECT name, details FROM mall_goods WHERE subject IN ('mineral-water', 'orange-juice', 'cola')",
+    );
+    expect(drinks.length).toBeGreaterThanOrEqual(5);
+    for (const d of drinks) expect(d.details, d.name).not.toMatch(/奶/);
   });
 
   it('has about a hundred goods with pictures of the known subjects, specifications and stock', () => {

@@ -134,6 +134,13 @@ const KEEPING: [string, string][] = [
   ['居家好物，品质耐用，生活更轻松。', '干燥通风处存放'],
 ];
 
+// Drinks of the dairy shelf that are no dairy: their own words.
+const KEEPING_OF: Record<string, [string, string]> = {
+  'mineral-water': ['水源地直采，清冽甘甜，日常补水好选择。', '阴凉干燥处保存，避免阳光直射'],
+  'orange-juice': ['甄选鲜橙榨取，酸甜爽口，营养满满。', '冷藏保存，开封后请尽快饮用'],
+  cola: ['气泡充足，冰镇后更畅爽。', '阴凉干燥处保存，避免阳光直射'],
+};
+
 // subject slug, category, product name, specifications (name, piece price in fen), origin
 type GoodsSeed = [string, number, string, [string, number][], string];
 const goods: GoodsSeed[] = [
@@ -148,7 +155,7 @@ const goods: GoodsSeed[] = [
     '山东烟台',
   ],
   [
-    'apple',
+    'apple-aksu',
     0,
     '阿克苏冰糖心苹果',
     [
@@ -157,7 +164,7 @@ const goods: GoodsSeed[] = [
     ],
     '新疆阿克苏',
   ],
-  ['apple', 0, '静宁黄元帅苹果', [['1.5kg装', 1580]], '甘肃静宁'],
+  ['apple-golden', 0, '静宁黄元帅苹果', [['1.5kg装', 1580]], '甘肃静宁'],
   [
     'banana',
     0,
@@ -680,7 +687,7 @@ const DISTRICT_SCOPE: Record<string, number> = { 青羊区: 5, 锦江区: 5, 武
 
 function details(g: GoodsSeed, pictures: number): string {
   const [subject, cat, name, specs, origin] = g;
-  const [blurb, keep] = KEEPING[cat];
+  const [blurb, keep] = KEEPING_OF[subject] ?? KEEPING[cat];
   return (
     `<p><strong>${name}</strong>，${blurb}</p>` +
     `<p><img src="{{base}}/mall/pic/${subject}-2.svg" alt="${name}"></p>` +

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../http/testing.ts';
 import { mallPicture, subjectSlugs } from './mall-pictures.ts';
 
 const SLUGS =
-  'apple banana orange watermelon grapes strawberry pear mango tomato potato cabbage eggs milk yogurt cola orange-juice mineral-water green-tea coffee beer bread cake cookies instant-noodles rice noodles cooking-oil soy-sauce chips chocolate candy tissue toothpaste toothbrush shampoo soap detergent towel umbrella battery'.split(
+  'apple apple-aksu apple-golden banana orange watermelon grapes strawberry pear mango tomato potato cabbage eggs milk yogurt cola orange-juice mineral-water green-tea coffee beer bread cake cookies instant-noodles rice noodles cooking-oil soy-sauce chips chocolate candy tissue toothpaste toothbrush shampoo soap detergent towel umbrella battery'.split(
     ' ',
   );
 

@@ -15,6 +15,8 @@ export const subjects: Record<string, Subject> = { ...produce, ...drinks, ...pan
 // Shown as the picture's title (read out by screen readers).
 const NAMES: Record<string, string> = {
   apple: '苹果',
+  'apple-aksu': '冰糖心苹果',
+  'apple-golden': '黄元帅苹果',
   banana: '香蕉',
   orange: '橙子',
   watermelon: '西瓜',

@@ -8,16 +8,34 @@ const leaf = (x: number, y: number, r: number, fill = '#43A047') =>
 const shine = (x: number, y: number, rx: number, ry: number, r = 20) =>
   `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="#FFFFFF" opacity="0.35" transform="rotate(${r} ${x} ${y})"/>`;
 
-const apple = `<path d="M100 62 C80 48 40 52 38 95 C36 135 64 170 84 168 C92 167 96 163 100 163 C104 163 108 167 116 168 C136 170 164 135 162 95 C160 52 120 48 100 62Z" fill="#E53935"/>
-<path d="M100 62 C120 48 160 52 162 95 C163 130 140 162 120 167 C140 150 150 120 146 92 C143 70 128 60 112 60Z" fill="#C62828" opacity="0.5"/>
+/** An apple of a variety's skin: its colour, the shaded side, and an optional blush. */
+const appleOf = (
+  skin: string,
+  side: string,
+  blush = '',
+) => `<path d="M100 62 C80 48 40 52 38 95 C36 135 64 170 84 168 C92 167 96 163 100 163 C104 163 108 167 116 168 C136 170 164 135 162 95 C160 52 120 48 100 62Z" fill="${skin}"/>
+${blush ? `<path d="M100 66 C84 56 54 62 50 96 C48 122 62 146 78 156 C70 130 74 100 100 66Z" fill="${blush}" opacity="0.55"/>` : ''}
+<path d="M100 62 C120 48 160 52 162 95 C163 130 140 162 120 167 C140 150 150 120 146 92 C143 70 128 60 112 60Z" fill="${side}" opacity="0.5"/>
 <path d="M100 64 C98 50 100 40 106 30" stroke="#6D4C41" stroke-width="6" stroke-linecap="round" fill="none"/>
 ${leaf(106, 44, -28)}${shine(66, 92, 9, 18)}`;
 
-const appleHalf = `<path d="M100 56 C78 44 38 50 36 95 C34 138 66 172 100 166 C134 172 166 138 164 95 C162 50 122 44 100 56Z" fill="#D32F2F"/>
+/** Cut in half: the skin's rim, the flesh, and its core (glassy for a sugar-heart apple). */
+const appleHalfOf = (
+  skin: string,
+  core = '#F3DFA8',
+) => `<path d="M100 56 C78 44 38 50 36 95 C34 138 66 172 100 166 C134 172 166 138 164 95 C162 50 122 44 100 56Z" fill="${skin}"/>
 <path d="M100 64 C80 54 46 58 45 96 C44 132 70 160 100 156 C130 160 156 132 155 96 C154 58 120 54 100 64Z" fill="#FFF3D6"/>
-<path d="M100 80 C88 96 88 120 100 136 C112 120 112 96 100 80Z" fill="#F3DFA8"/>
+<path d="M100 80 C88 96 88 120 100 136 C112 120 112 96 100 80Z" fill="${core}"/>
 <ellipse cx="94" cy="108" rx="4" ry="7" fill="#5D4037"/><ellipse cx="106" cy="108" rx="4" ry="7" fill="#5D4037"/>
 <path d="M100 58 C99 48 101 40 106 32" stroke="#6D4C41" stroke-width="6" stroke-linecap="round" fill="none"/>`;
+
+// 红富士: deep red; 冰糖心: red over a yellow ground, its glassy sugar core; 黄元帅: golden.
+const apple = appleOf('#E53935', '#C62828');
+const appleHalf = appleHalfOf('#D32F2F');
+const appleAksu = appleOf('#E0503A', '#B71C1C', '#F6C453');
+const appleAksuHalf = appleHalfOf('#E05A3A', '#E8B04A');
+const appleGolden = appleOf('#F4D03F', '#C9A227', '#B7C43A');
+const appleGoldenHalf = appleHalfOf('#E9C53A');
 
 const bananaOne = `<path d="M44 62 C52 136 118 168 166 134 C171 129 169 122 162 124 C120 144 76 124 60 64 C58 56 45 55 44 62Z" fill="#FDD835" stroke="#F9A825" stroke-width="3" stroke-linejoin="round"/>
 <path d="M56 70 C70 120 110 140 150 132" stroke="#F9A825" stroke-width="2" fill="none" opacity="0.7"/>
@@ -192,6 +210,8 @@ const eggsBowl = `${eggShape(78, 90, 1, '#E8C8A0')}${eggShape(122, 90, 1, '#F3E0
 
 export const produce: Record<string, Subject> = {
   apple: { tint: '#FDE2E0', draw: apple, alt: appleHalf },
+  'apple-aksu': { tint: '#FDE9D6', draw: appleAksu, alt: appleAksuHalf },
+  'apple-golden': { tint: '#FBF3CF', draw: appleGolden, alt: appleGoldenHalf },
   banana: { tint: '#FFF6C7', draw: banana, alt: bananaPeeled },
   orange: { tint: '#FFE9CC', draw: orange, alt: orangeSlice },
   watermelon: { tint: '#E2F3DA', draw: watermelon, alt: watermelonSlice },
