@@ -159,8 +159,12 @@ export interface ScreenDefinition {
   session?: boolean;
   /** false: no push set-up. */
   push?: boolean;
-  /** true: the screen shows a map: its page preloads the kit, and start runs while it loads. */
-  map?: boolean;
+  /**
+   * true: the screen shows a map: its page preloads the kit, and start runs while it loads.
+   * 'on-view': a map that is seen only later (a panel opened by a tap): the kit loads once
+   * one of the screen's maps comes into view.
+   */
+  map?: boolean | 'on-view';
   /**
    * The dialogs, given the overlay layer: a screen that opens any (ctx.ui.confirm, alert,
    * picker) brings them here, so that they come with its own code rather than every screen's.

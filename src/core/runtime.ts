@@ -179,6 +179,38 @@ function pushedConfirm(
   };
 }
 
+/**
+ * A kit that loads only once a map of the screen comes into view (a panel that opens on a
+ * tap): until then maps are stand-ins and nothing of the kit is fetched.
+ */
+function kitOnView(
+  load: () => MapKitPort | Promise<MapKitPort>,
+  settle: (kit: Promise<MapKitPort>) => MapKitPort,
+): MapKitPort {
+  let arrive: ((kit: MapKitPort | Promise<MapKitPort>) => void) | null = null;
+  const kit = settle(new Promise<MapKitPort>((r) => (arrive = r)));
+  const begin = () => {
+    const go = arrive;
+    arrive = null;
+    go?.(load());
+  };
+  return {
+    ...kit,
+    createMap(el, options) {
+      const map = kit.createMap(el, options);
+      if (arrive && typeof IntersectionObserver === 'function') {
+        const seen = new IntersectionObserver((entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          seen.disconnect();
+          begin();
+        });
+        seen.observe(el);
+      } else begin();
+      return map;
+    },
+  };
+}
+
 export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Running> {
   let alive = true;
   // A screen change was asked for. The web view loads the next page some time later;
@@ -312,12 +344,14 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   if (def.map && deps.loadMapKit) {
     const { lateMap } = def;
     if (!lateMap) throw new Error(`${def.name} shows a map without the late map kit in its definition`);
-    const kit = deps.loadMapKit();
+    const load = deps.loadMapKit;
     const { mapRestHost, mapRestKey } = deps.settings;
+    const rest = createMapRest(api.get, mapRestHost, mapRestKey);
+    const settle = (kit: MapKitPort | Promise<MapKitPort>) =>
+      kit instanceof Promise ? lateMap(kit, ticking, rest) : kit;
     platform = {
       ...platform,
-      mapKit:
-        kit instanceof Promise ? lateMap(kit, ticking, createMapRest(api.get, mapRestHost, mapRestKey)) : kit,
+      mapKit: def.map === 'on-view' ? kitOnView(load, (k) => lateMap(k, ticking, rest)) : settle(load()),
     };
   }
 

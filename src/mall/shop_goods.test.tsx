@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import screen from './shop_goods.tsx';
-import { closeScreen, memberStore, openScreen, type ScreenTest } from '../../test/harness/index.ts';
+import {
+  closeScreen,
+  memberStore,
+  openScreen,
+  type OpenOptions,
+  type ScreenTest,
+} from '../../test/harness/index.ts';
 
 afterEach(closeScreen);
 
@@ -23,16 +29,20 @@ const goods = (id: number, name = `商品${id}`) => ({
   goods_price: '9.90',
 });
 
-async function open() {
+async function open(options: Pick<OpenOptions, 'inView'> = {}) {
   return openScreen(screen, {
     store: memberStore({}, { nows_long: '104.06', nows_lat: '30.65' }),
     query: { id: 5 },
+    ...options,
   });
 }
 
 /** Opens and answers all four requests. */
-async function opened(rows: Record<string, unknown>[] = [goods(1), goods(2)]) {
-  const t = await open();
+async function opened(
+  rows: Record<string, unknown>[] = [goods(1), goods(2)],
+  options: Pick<OpenOptions, 'inView'> = {},
+) {
+  const t = await open(options);
   await t.server.take('seller/get_seller_info').reply({ success: 1, data: SHOP });
   await t.server.take('index/get_adv_list').reply([]);
   await t.server.take('seller/get_goods_list').reply({ success: 1, data: rows, page_count: 1 });
@@ -145,6 +155,15 @@ describe('shop_goods', () => {
     // nothing in that category: the overlay-free search clears the list
     await again.reply({ success: 1, data: [], page_count: 0 });
     expect(t.shows(EMPTY)).toBe(true);
+  });
+
+  it("loads no map kit until the panel's map comes into view", async () => {
+    const t = await opened(undefined, { inView: 'later' });
+    expect([t.kitLoads, t.fake.maps.length]).toEqual([0, 0]);
+    await t.tap('查看位置');
+    await t.comeIntoView();
+    expect(t.kitLoads).toBe(1);
+    expect(t.fake.maps[0].shown().map((m) => m.position)).toEqual([[104.07, 30.66]]);
   });
 
   it('"查看位置" shows the shop prepared on the map when its record came; the cover closes it', async () => {

@@ -149,7 +149,8 @@ export default defineScreen({
   title: '商品列表',
   loading: createLoading,
   dialogs,
-  map: true,
+  // the kit only for the map panel, which opens on a tap
+  map: 'on-view',
   lateMap: lateMapKit,
   start: startShopGoods,
 });

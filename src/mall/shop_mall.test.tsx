@@ -214,9 +214,12 @@ describe('shop_mall', () => {
     expect(second.fields).toMatchObject({ page: '2' });
     await second.reply({ data: [shop(3), shop(4)], page_count: 2 });
     expect(panelOpen(t)).toBe(false);
+    // the map kit waits for the first map panel
+    expect(t.kitLoads).toBe(0);
 
     await t.run(() => mark(t, '超市4').click());
     expect(panelOpen(t)).toBe(true);
+    expect(t.kitLoads).toBe(1);
     expect(t.fake.maps).toHaveLength(1);
     const map = t.fake.maps[0];
     expect(map.options).toMatchObject({ zoom: 16, scrollWheel: false });

@@ -142,7 +142,8 @@ export default defineScreen({
   name: 'shop_mall',
   title: '禾屿商城',
   loading: createLoading,
-  map: true,
+  // the kit only for the map panel, which opens on a tap
+  map: 'on-view',
   lateMap: lateMapKit,
   start: startShopMall,
 });

@@ -87,6 +87,11 @@ export interface OpenOptions {
   platform?: PlatformOptions;
   /** 'late': the map kit is still loading when the screen starts, until mapKitArrives(). */
   mapKit?: 'loaded' | 'late';
+  /**
+   * 'later': watched elements come into view only at comeIntoView(); by default a screen
+   * test has no layout and every element is in view at once.
+   */
+  inView?: 'now' | 'later';
 }
 
 export interface Navigation {
@@ -219,6 +224,40 @@ export interface ScreenTest {
   close(): void;
   /** With `mapKit: 'late'`, the kit arrives now and takes what the screen asked meanwhile. */
   mapKitArrives(): Promise<void>;
+  /** How many times the screen asked for the map kit to be loaded. */
+  kitLoads: number;
+  /** With `inView: 'later'`: every watched element is in view now. */
+  comeIntoView(): Promise<void>;
+}
+
+type Seen = (entries: { isIntersecting: boolean; target: Element }[]) => void;
+const watchers = new Set<{ cb: Seen; els: Set<Element> }>();
+let inViewNow = true;
+const showAll = () => {
+  for (const w of [...watchers])
+    if (w.els.size) w.cb([...w.els].map((target) => ({ isIntersecting: true, target })));
+};
+// stands in for the browser's, which a screen test's page (no layout) cannot answer
+class InViewObserver {
+  private readonly w: { cb: Seen; els: Set<Element> };
+  constructor(cb: Seen) {
+    this.w = { cb, els: new Set() };
+    watchers.add(this.w);
+  }
+  observe(el: Element) {
+    this.w.els.add(el);
+    if (inViewNow) queueMicrotask(showAll);
+  }
+  unobserve(el: Element) {
+    this.w.els.delete(el);
+  }
+  disconnect() {
+    this.w.els.clear();
+    watchers.delete(this.w);
+  }
+  takeRecords() {
+    return [];
+  }
 }
 
 let current: ScreenTest | null = null;
@@ -251,6 +290,10 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
 
   let running!: Running;
   let kitArrives: (() => void) | null = null;
+  let kitLoads = 0;
+  watchers.clear();
+  inViewNow = options.inView !== 'later';
+  globalThis.IntersectionObserver = InViewObserver as unknown as typeof IntersectionObserver;
   const booting = act(async () => {
     running = await boot(def, {
       platform: fake.platform,
@@ -271,10 +314,12 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       fetch: server.fetch,
       root,
       events,
-      loadMapKit: () =>
-        options.mapKit === 'late'
+      loadMapKit: () => {
+        kitLoads++;
+        return options.mapKit === 'late'
           ? new Promise((resolve) => (kitArrives = () => resolve(fake.platform.mapKit)))
-          : fake.platform.mapKit,
+          : fake.platform.mapKit;
+      },
       onToast: (text) => toasts.push(text),
     });
     await flush();
@@ -384,6 +429,16 @@ export async function openScreen(def: ScreenDefinition, options: OpenOptions = {
       });
     },
     settle: settleAll,
+    get kitLoads() {
+      return kitLoads;
+    },
+    async comeIntoView() {
+      inViewNow = true;
+      await act(async () => {
+        showAll();
+        await flush();
+      });
+    },
     async mapKitArrives() {
       if (!kitArrives) throw new Error("the map kit is not late: open the screen with mapKit: 'late'");
       const arrive = kitArrives;
