@@ -1,9 +1,10 @@
 // Changing the member's mobile number with a text-message code to the new number.
 import { signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { defineScreen, type Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import { Button, Header, IconClose } from '../ui/index.ts';
+import { useModal } from '../ui/use-modal.ts';
 import { CodeEntryFields, createCodeEntry } from './code-entry.tsx';
 import './profile.css';
 
@@ -53,17 +54,12 @@ function createReplaceNumber(ctx: Ctx) {
 type ReplaceNumber = ReturnType<typeof createReplaceNumber>;
 
 function Panel({ m, open }: { m: ReplaceNumber; open: boolean }) {
-  const box = useRef<HTMLDivElement>(null);
-  // A dialog takes the focus while it is up and gives it back to what opened it.
-  useEffect(() => {
-    if (!open) return;
-    const before = box.current?.ownerDocument.activeElement as HTMLElement | null;
-    box.current?.focus();
-    return () => before?.focus?.();
-  }, [open]);
+  const cover = useRef<HTMLDivElement>(null);
+  // a dialog: the page behind it is out of reach while it is up
+  const box = useModal<HTMLDivElement>(open, () => ({ parts: [cover.current], onEscape: m.closePanel }));
   return (
     <>
-      <div class="phone-cover" />
+      <div ref={cover} class="phone-cover" />
       <div
         ref={box}
         class="phone-panel"

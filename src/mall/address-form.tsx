@@ -1,12 +1,13 @@
 // The delivery address form that the add and edit screens share, with its map panel: the
 // member drags the map under a fixed pin, and the place nearest to it names the address.
 import { signal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { Ctx } from '../core/context.ts';
 import { looseEquals } from '../core/loose.ts';
 import type { AppMap, PickerReport, PositionFix } from '../platform/ports.ts';
 import { MapHost } from '../ride/map-view.tsx';
 import { Field } from '../ui/field.tsx';
+import { useModal } from '../ui/use-modal.ts';
 import { Button, Header, IconPin } from '../ui/index.ts';
 import {
   cutPhone,
@@ -223,10 +224,8 @@ export type AddressForm = ReturnType<typeof createAddressForm>;
 
 function PickerPanel({ m }: { m: AddressForm }) {
   const open = m.panelOpen.value;
-  const panel = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (open) panel.current?.focus();
-  }, [open]);
+  // a modal panel; Escape does what its "确定" does
+  const panel = useModal<HTMLDivElement>(open, () => ({ onEscape: m.hidePanel }));
   return (
     <div
       ref={panel}
@@ -237,6 +236,8 @@ function PickerPanel({ m }: { m: AddressForm }) {
       aria-modal="true"
       aria-label="选择收货地址"
       tabIndex={-1}
+      // closed, it is out of reach yet keeps its map laid out
+      inert={!open}
     >
       <div class="addr-panel-bar">
         <label class="addr-panel-label" for="addr-current">

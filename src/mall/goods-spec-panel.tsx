@@ -1,9 +1,10 @@
 // The specification panel of a product: a sheet over a dimmed mask with the choices, the
 // quantity and "确认". It stays in the page while closed so that it can slide away.
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { Button } from '../ui/blocks.tsx';
 import { IconClose } from '../ui/icons.tsx';
+import { useModal } from '../ui/use-modal.ts';
 import { GoodsImage } from './goods-card.tsx';
 import { firstPicture, specs, text, type GoodsRecord, type SpecEntry } from './goods-records.ts';
 
@@ -23,22 +24,18 @@ export function SpecPanel(props: SpecPanelProps): JSX.Element {
   const shown = { visibility: props.open ? 'visible' : 'hidden' } as const;
   const price = props.marked ? props.marked.price : r?.goods_price;
   const name = text(r?.goods_name);
-  // a modal sheet takes the focus, and gives it back to what opened it when it goes
-  const box = useRef<HTMLElement>(null);
-  const opener = useRef<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    if (props.open) {
-      const active = document.activeElement;
-      opener.current = active instanceof HTMLElement && !box.current?.contains(active) ? active : null;
-      box.current?.focus();
-    } else if (opener.current) {
-      if (opener.current.isConnected) opener.current.focus({ preventScroll: true });
-      opener.current = null;
-    }
-  }, [props.open]);
+  // a modal sheet: the page behind it is out of reach while it is up
+  const mask = useRef<HTMLDivElement>(null);
+  const close = useRef(props.onClose);
+  close.current = props.onClose;
+  const box = useModal<HTMLElement>(props.open, () => ({
+    parts: [mask.current],
+    onEscape: () => close.current(),
+  }));
   return (
     <>
       <div
+        ref={mask}
         class={props.open ? 'goods-panel-mask is-open' : 'goods-panel-mask'}
         style={shown}
         aria-hidden="true"

@@ -1,11 +1,12 @@
 // A shop on a map in a panel that slides up over a dimmed screen; the mall home and the
 // storefront share it.
 import { signal } from '@preact/signals';
-import { useCallback } from 'preact/hooks';
+import { useCallback, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { Ctx } from '../core/context.ts';
 import type { AppMap } from '../platform/ports.ts';
 import { IconClose } from '../ui/icons.tsx';
+import { useModal } from '../ui/use-modal.ts';
 import { shopPoint, text } from './shop-records.ts';
 
 export interface PanelPlace {
@@ -80,14 +81,24 @@ export type MapPanelModel = ReturnType<typeof createMapPanel>;
 
 export function MapPanel({ panel }: { panel: MapPanelModel }): JSX.Element {
   const isOpen = panel.open.value;
+  const cover = useRef<HTMLDivElement>(null);
+  const box = useModal<HTMLElement>(isOpen, () => ({ parts: [cover.current], onEscape: panel.hide }));
   const ref = useCallback((el: HTMLDivElement | null) => {
     if (el) panel.bind(el);
   }, []);
   return (
     <>
-      <div class={isOpen ? 'shop-cover is-open' : 'shop-cover'} aria-hidden="true" onClick={panel.hide} />
+      <div
+        ref={cover}
+        class={isOpen ? 'shop-cover is-open' : 'shop-cover'}
+        aria-hidden="true"
+        onClick={panel.hide}
+      />
       <section
+        ref={box}
         class={isOpen ? 'shop-panel is-open' : 'shop-panel'}
+        role="dialog"
+        aria-modal={isOpen}
         aria-label="店铺位置"
         aria-hidden={!isOpen}
         inert={!isOpen}

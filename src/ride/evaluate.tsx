@@ -5,6 +5,7 @@ import { looseEquals } from '../core/loose.ts';
 import { Button, Header } from '../ui/blocks.tsx';
 import { Stars } from '../ui/stars.tsx';
 import { IconClose } from '../ui/icons.tsx';
+import { useModal } from '../ui/use-modal.ts';
 import { MapHost } from './map-view.tsx';
 import { openTripMap } from './trip-end.ts';
 import { dialogs } from '../ui/dialogs.ts';
@@ -38,6 +39,8 @@ export function startEvaluate(ctx: Ctx) {
       .then((r: { success?: unknown; msg?: unknown } | null) => {
         if (!r || !looseEquals(r.success, 1)) return;
         savedDialog = true;
+        // the rating is done: its box goes, so that the answer stands alone over one dim
+        open.value = false;
         ctx.ui.confirm(
           { title: '', message: String(r.msg ?? ''), buttons: ['返回首页', '查看行程'] },
           () => ctx.nav.go('my_trip'),
@@ -46,11 +49,11 @@ export function startEvaluate(ctx: Ctx) {
       });
   }
 
-  // one function for every render, so the box takes the focus once, when it opens
-  const takeFocus = (el: HTMLElement | null) => el?.focus({ preventScroll: true });
+  const hide = () => (open.value = false);
 
   return function Evaluate() {
     const r = RATINGS[chosen.value];
+    const box = useModal<HTMLElement>(open.value, () => ({ onEscape: hide }));
     return (
       <div class="ride-page ride-live">
         <Header title="行程结束" onBack={back} />
@@ -63,9 +66,9 @@ export function startEvaluate(ctx: Ctx) {
               aria-modal="true"
               aria-labelledby="rate-title"
               tabIndex={-1}
-              ref={takeFocus}
+              ref={box}
             >
-              <button type="button" class="rate-close" aria-label="关闭" onClick={() => (open.value = false)}>
+              <button type="button" class="rate-close" aria-label="关闭" onClick={hide}>
                 <IconClose size={20} />
               </button>
               <h2 class="rate-title" id="rate-title">

@@ -47,6 +47,9 @@ describe('evaluate', () => {
     await t.tap('提交');
     await t.server.take('order_car/order_review').reply({ success: '1', msg: '评价成功' });
     expect(t.shows('评价成功')).toBe(true);
+    // the answer stands alone over one dim: the rating box and its cover are gone
+    expect(document.querySelectorAll('.rate-cover, .rate-box')).toHaveLength(0);
+    expect(document.querySelectorAll('.ui-mask')).toHaveLength(1);
     if (button === '(the back key)') await t.back();
     else await t.tap(button);
     t.expectScreen(target);

@@ -128,6 +128,52 @@ describe('carousel', () => {
     expect(hidden).toEqual(['true', 'false', 'true', 'true', 'true']);
   });
 
+  it('names each slide "n / m" and keeps the hidden ones out of the tab order', () => {
+    mount();
+    const slides = [...root.querySelectorAll('.ui-carousel-slide:not([data-clone])')];
+    expect(slides.map((s) => [s.getAttribute('aria-roledescription'), s.getAttribute('aria-label')])).toEqual(
+      [
+        ['slide', '1 / 3'],
+        ['slide', '2 / 3'],
+        ['slide', '3 / 3'],
+      ],
+    );
+    expect(slides.map((s) => s.hasAttribute('inert'))).toEqual([false, true, true]);
+  });
+
+  const box = () => root.querySelector<HTMLElement>('.ui-carousel')!;
+  const link = () => root.querySelector<HTMLElement>('.is-current a')!;
+  const fire = (el: Element, e: Event) => act(() => void el.dispatchEvent(e));
+  it.each([
+    ['focus is inside', () => act(() => link().focus()), () => act(() => link().blur())],
+    [
+      'a finger is down',
+      () =>
+        fire(box(), new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5, button: 0 })),
+      () => fire(box(), new PointerEvent('pointerup', { bubbles: true, clientX: 5, clientY: 5 })),
+    ],
+  ])('does not turn while %s, and waits a whole turn after', (_while, hold, letGo) => {
+    mount({ interval: 3000 });
+    act(() => void vi.advanceTimersByTime(2000));
+    hold();
+    act(() => void vi.advanceTimersByTime(10_500));
+    expect(current()).toBe('甲');
+    letGo();
+    act(() => void vi.advanceTimersByTime(2999));
+    expect(current()).toBe('甲');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(current()).toBe('乙');
+  });
+
+  it('a swipe from a focused slide takes the focus along to the slide it shows', () => {
+    mount({ interval: 3000 });
+    act(() => link().focus());
+    swipe(-120);
+    expect(current()).toBe('乙');
+    expect(document.activeElement).toBe(link());
+    expect(link().textContent).toBe('乙');
+  });
+
   it('one item: no dots, no clones, no movement', () => {
     act(() => render(<Carousel items={['唯一']} render={(b) => b} interval={1000} />, root));
     act(() => void vi.advanceTimersByTime(5000));

@@ -37,7 +37,16 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
   const [moving, setMoving] = useState(false);
   const [drag, setDrag] = useState(0);
   const boxRef = useRef<HTMLDivElement>(null);
-  const live = useRef({ pos, n, paused: false, settle: 0 as ReturnType<typeof setTimeout> | 0, props });
+  // held: a finger is on it; focused: focus is inside. Either stops the turning.
+  const live = useRef({
+    pos,
+    n,
+    held: false,
+    focused: false,
+    keepFocus: false,
+    settle: 0 as ReturnType<typeof setTimeout> | 0,
+    props,
+  });
   live.current.pos = pos;
   live.current.n = n;
   live.current.props = props;
@@ -54,6 +63,8 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
   const goTo = (p: number) => {
     const s = live.current;
     if (s.n < 2) return;
+    // focus in the slide that goes would be lost with it: it follows to the new one
+    s.keepFocus = !!boxRef.current?.contains(document.activeElement);
     if (animationsOff()) return settleNow(p);
     clearTimeout(s.settle);
     setMoving(true);
@@ -79,7 +90,7 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
     if (!(interval > 0) || n < 2) return;
     const id = setInterval(() => {
       const s = live.current;
-      if (!s.paused) goTo(s.pos + 1);
+      if (!s.held && !s.focused) goTo(s.pos + 1);
     }, interval);
     return () => clearInterval(id);
   }, [interval, n, restart]);
@@ -94,7 +105,7 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
     swallowClick.current = false;
     if (n < 2 || e.button > 0) return;
     gesture.current = { x: e.clientX, y: e.clientY, dx: 0, sideways: null };
-    live.current.paused = true;
+    live.current.held = true;
   };
   const onPointerMove = (e: PointerEvent) => {
     const g = gesture.current;
@@ -120,7 +131,9 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
   const onPointerEnd = () => {
     const g = gesture.current;
     gesture.current = null;
-    live.current.paused = false;
+    live.current.held = false;
+    // a full turn's time again after the finger lifts
+    setRestart((r) => r + 1);
     if (!g || !g.sideways) return;
     swallowClick.current = true;
     setTimeout(() => (swallowClick.current = false), 0);
@@ -129,6 +142,14 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
     setDrag(0);
     if (g.dx <= -far) goTo(live.current.pos + 1);
     else if (g.dx >= far) goTo(live.current.pos - 1);
+  };
+  const onFocusIn = () => {
+    live.current.focused = true;
+  };
+  const onFocusOut = (e: FocusEvent) => {
+    const to = e.relatedTarget as Node | null;
+    if (to && boxRef.current?.contains(to)) return;
+    live.current.focused = false;
     setRestart((r) => r + 1);
   };
   const onClickCapture = (e: MouseEvent) => {
@@ -139,6 +160,18 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
   };
 
   const current = n === 0 ? -1 : loop ? (pos - 1 + n) % n : 0;
+
+  useLayoutEffect(() => {
+    const s = live.current;
+    const box = boxRef.current;
+    if (!s.keepFocus || !box) return;
+    s.keepFocus = false;
+    const slide = box.querySelector<HTMLElement>('.ui-carousel-slide.is-current');
+    if (!slide || slide.contains(document.activeElement)) return;
+    (slide.querySelector<HTMLElement>('a[href], button, [tabindex="0"]') ?? box).focus({
+      preventScroll: true,
+    });
+  }, [pos]);
   const slides: { item: T; index: number; clone: boolean }[] = items.map((item, index) => ({
     item,
     index,
@@ -160,6 +193,9 @@ export function Carousel<T>(props: CarouselProps<T>): JSX.Element {
       role="region"
       aria-roledescription="carousel"
       aria-label={props.label}
+      tabIndex={-1}
+      onFocusIn={onFocusIn}
+      onFocusOut={onFocusOut}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -39,6 +39,19 @@ const marked = new Map<Element, string | null>();
 let observer: MutationObserver | null = null;
 let queued = false;
 
+let listening = false;
+
+/** A layer whose box left the page without closing (its page was torn down) is gone. */
+function prune(): void {
+  for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].box.isConnected) stack.splice(i, 1);
+  const want = stack.length > 0;
+  if (want !== listening) {
+    listening = want;
+    listen(want);
+  }
+  if (!want) observer?.disconnect();
+}
+
 function release(): void {
   for (const [node, hidden] of marked) {
     node.removeAttribute('inert');
@@ -51,6 +64,7 @@ function release(): void {
 
 /** Everything outside the top layer goes inert: the siblings of each ancestor of its pieces. */
 function apply(): void {
+  prune();
   release();
   observer?.disconnect();
   const top = stack[stack.length - 1];
@@ -104,6 +118,7 @@ function inside(top: Entry, node: Node | null): boolean {
 }
 
 function onKey(e: KeyboardEvent): void {
+  prune();
   const top = stack[stack.length - 1];
   if (!top) return;
   if (e.key === 'Escape' && top.onEscape) {
@@ -153,7 +168,6 @@ export function openModal(box: HTMLElement, options: ModalOptions = {}): ModalLa
     onEscape: options.onEscape,
   };
   if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
-  if (stack.length === 0) listen(true);
   stack.push(entry);
   apply();
   (options.focus ?? box).focus({ preventScroll: true });
@@ -164,12 +178,9 @@ export function openModal(box: HTMLElement, options: ModalOptions = {}): ModalLa
       if (closed) return;
       closed = true;
       const wasTop = stack[stack.length - 1] === entry;
-      stack.splice(stack.indexOf(entry), 1);
+      const at = stack.indexOf(entry);
+      if (at >= 0) stack.splice(at, 1);
       apply();
-      if (stack.length === 0) {
-        listen(false);
-        observer?.disconnect();
-      }
       if (!wasTop) return;
       const back = entry.opener;
       const under = stack[stack.length - 1];

@@ -1,6 +1,7 @@
 // In-page stand-ins for the payment and login apps: a bottom sheet where the person
 // approves or refuses. Only one is open at a time, as with a real app switch.
 import { el, ensureStyle, mark } from './dom.ts';
+import { openModal, type ModalLayer } from '../../ui/modal.ts';
 
 export type Brand = 'wechat' | 'qq' | 'alipay';
 
@@ -126,28 +127,24 @@ function present(o: SheetOptions): Promise<string | null> {
       no,
     );
     const mask = el('div', { class: `zp-mask zp-${o.brand}`, 'data-zp': 'sheet' }, sheet);
-    const before = document.activeElement as HTMLElement | null;
+    let layer: ModalLayer | null = null;
     const me = {
       close(approved: boolean) {
         if (open !== me) return;
         open = null;
         mask.remove();
-        document.removeEventListener('keydown', onKey, true);
-        if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
+        layer?.close();
         resolve(approved ? picked() : null);
       },
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') me.close(false);
     };
     ok.addEventListener('click', () => me.close(true));
     no.addEventListener('click', () => me.close(false));
     mask.addEventListener('click', (e) => {
       if (e.target === mask) me.close(false);
     });
-    document.addEventListener('keydown', onKey, true);
     open = me;
     document.body.append(mask);
-    ok.focus();
+    // the app switched to stands over the whole page: nothing behind it is in reach
+    layer = openModal(sheet, { parts: [mask], focus: ok, onEscape: () => me.close(false) });
   });
 }

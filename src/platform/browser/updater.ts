@@ -3,6 +3,7 @@
 // when it is http(s).
 import type { UpdaterPort } from '../ports.ts';
 import { version } from '../../../package.json';
+import { openModal } from '../../ui/modal.ts';
 import { el, ensureStyle } from './dom.ts';
 import type { Fetch } from './http.ts';
 
@@ -110,12 +111,16 @@ function offerUpdate(d: UpdateDescriptor, reload: () => void): void {
     el('div', { class: 'zp-dialog-btns' }, later, now),
   );
   const mask = el('div', { class: 'zp-mask zp-dialog-wrap zp-update', 'data-zp': 'update' }, box);
-  later.addEventListener('click', () => mask.remove());
+  const close = () => {
+    mask.remove();
+    layer.close();
+  };
+  later.addEventListener('click', close);
   // A web page updates by loading itself again.
   now.addEventListener('click', () => {
-    mask.remove();
+    close();
     reload();
   });
   document.body.append(mask);
-  now.focus();
+  const layer = openModal(box, { focus: now });
 }

@@ -1,15 +1,17 @@
 // The home screen's look: header, car-kind tabs, the map with the two rows under it, and
 // the drawer. It renders the model's state and forwards taps.
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { IconChevron, IconMenu, IconMessage, IconPin } from '../../ui/index.ts';
 import { Avatar } from '../../ui/avatar.tsx';
 import { Tabs } from '../../ui/tabs.tsx';
+import { useModal } from '../../ui/use-modal.ts';
 import { type Home } from './model.ts';
 import { RIDE_TABS } from '../car-kinds.ts';
 import '../../ui/column.css';
 import '../../ui/map-box.css';
 
 const TABS = RIDE_TABS;
+const DRAWER_ID = 'home-drawer';
 
 // hidden once closed, so it leaves the reading order; the CSS delays it past the slide
 const shown = (open: boolean) => ({ visibility: open ? 'visible' : 'hidden' });
@@ -17,10 +19,26 @@ const shown = (open: boolean) => ({ visibility: open ? 'visible' : 'hidden' });
 function Drawer({ m }: { m: Home }) {
   const open = m.drawerOpen.value;
   const info = m.member.value;
+  const cover = useRef<HTMLDivElement>(null);
+  // open, the drawer is all there is: the map and its rows are out of reach behind it
+  const box = useModal<HTMLElement>(open, () => ({ parts: [cover.current], onEscape: m.closeDrawer }));
   return (
     <>
-      <div class={open ? 'home-cover is-open' : 'home-cover'} style={shown(open)} onClick={m.closeDrawer} />
-      <nav class={open ? 'home-drawer is-open' : 'home-drawer'} style={shown(open)} aria-label="个人中心">
+      <div
+        ref={cover}
+        class={open ? 'home-cover is-open' : 'home-cover'}
+        style={shown(open)}
+        aria-hidden="true"
+        onClick={m.closeDrawer}
+      />
+      <nav
+        ref={box}
+        id={DRAWER_ID}
+        class={open ? 'home-drawer is-open' : 'home-drawer'}
+        style={shown(open)}
+        aria-label="个人中心"
+        tabIndex={-1}
+      >
         <div class="home-drawer-member">
           <Avatar src={typeof info?.avatar === 'string' ? info.avatar : ''} size={64} />
           <span class="home-drawer-name ellipsis">{info?.name == null ? '' : String(info.name)}</span>
@@ -47,7 +65,14 @@ export function HomeView({ m }: { m: Home }) {
     <div class="ui-column home">
       <header class="ui-header home-header">
         <div class="ui-header-bar">
-          <button type="button" class="home-icon-btn" aria-label="菜单" onClick={m.openDrawer}>
+          <button
+            type="button"
+            class="home-icon-btn"
+            aria-label="菜单"
+            aria-expanded={m.drawerOpen.value}
+            aria-controls={DRAWER_ID}
+            onClick={m.openDrawer}
+          >
             <IconMenu size={22} />
           </button>
           <div class="home-city">
