@@ -2,7 +2,7 @@
 // script that posts the buttons' requests to /sim/api/ and reloads.
 import { mallChats, mallOrders, type SimDeps } from './api.ts';
 import { freeToCancel, orderRecord, orderRow } from '../db/rides.ts';
-import { scenarios } from '../db/seed.ts';
+import { scenarios, type Scenario } from '../db/seed.ts';
 import { clock, dateTime } from '../db/format.ts';
 import { STATE_NAMES } from '../db/mall.ts';
 
@@ -24,8 +24,37 @@ const STATES = [
   '已取消（有责）',
 ];
 
-function button(label: string, path: string, body: Record<string, unknown> = {}, kind = ''): string {
-  return `<button class="${kind}" data-post="${escapeHtml(path)}" data-body="${escapeHtml(JSON.stringify(body))}">${escapeHtml(label)}</button>`;
+/** What each scenario sets up, in a line for the tester. */
+export const SCENARIO_NOTES: Record<Scenario, string> = {
+  default: '初始数据：4位会员、12位司机和商城商品，张三有3条历史行程',
+  'no-messages': '同初始数据，但会员没有系统消息',
+  history: '张三有一个多月的行程记录（已完成和已取消），可翻页查看',
+  'ride-waiting': '张三刚呼叫专车，等待司机接单',
+  'ride-accepted': '司机已接单，正在赶往上车点，仍可免费取消',
+  'ride-accepted-late': '司机接单已超过5分钟，此时取消需支付违约金',
+  'ride-arrived': '司机已到达上车点，等待张三上车',
+  'ride-ongoing': '张三正在乘坐出租车，行程进行中',
+  'ride-fare-due': '行程已结束，车费24.80元待支付',
+  'ride-paid': '车费已支付，行程待评价',
+  'ride-cancelled': '司机接单后，张三免费取消了行程',
+  'cancel-fee-due': '有责取消，违约金5.00元待支付',
+  'cancel-fee-paid': '有责取消，违约金已支付',
+  'mall-orders': '张三有2个收货地址、2个购物车，商城订单每种状态各一笔',
+};
+
+/** Asked before a reset: it wipes everything and logs every member out. */
+export const resetWarning = (s: Scenario) =>
+  `切换到场景“${s}”：${SCENARIO_NOTES[s]}。\n\n这会清空所有数据（订单、购物车、地址、消息等），并结束所有会员的登录。确定继续吗？`;
+
+function button(
+  label: string,
+  path: string,
+  body: Record<string, unknown> = {},
+  kind = '',
+  confirm = '',
+): string {
+  const ask = confirm ? ` data-confirm="${escapeHtml(confirm)}"` : '';
+  return `<button class="${kind}" data-post="${escapeHtml(path)}" data-body="${escapeHtml(JSON.stringify(body))}"${ask}>${escapeHtml(label)}</button>`;
 }
 
 function controls(id: number, state: number, stillFree: boolean): string {
@@ -156,6 +185,7 @@ export function simPage(deps: SimDeps): string {
   .switch { margin-right: 16px; }
   input[type=number] { width: 120px; }
   #msg { color: #c00; }
+  .note { color: #666; margin: 0 0 8px; }
 </style></head>
 <body><header>Zeto专车 · 模拟控制台 <small id="msg"></small></header>
 <main>
@@ -176,7 +206,13 @@ ${toggle('已安装微信', 'wechatInstalled', sim.switches.wechatInstalled)}
 ${toggle('已安装QQ', 'qqInstalled', sim.switches.qqInstalled)}
 ${toggle('下一次支付失败', 'failNextPayment', sim.switches.failNextPayment)}</section>
 <section><h2>测试场景</h2>
-${scenarios.map((s) => button(s, `/sim/api/reset?scenario=${s}`, {}, 'quiet')).join('')}</section>
+<p class="note">切换场景会清空所有数据并结束所有会员的登录。</p>
+<table><tbody>${scenarios
+    .map(
+      (s) =>
+        `<tr><td>${button(s, `/sim/api/reset?scenario=${s}`, {}, 'quiet', resetWarning(s))}</td><td>${escapeHtml(SCENARIO_NOTES[s])}</td></tr>`,
+    )
+    .join('')}</tbody></table></section>
 </main>
 <script>
   const msg = document.getElementById('msg');
@@ -187,7 +223,10 @@ ${scenarios.map((s) => button(s, `/sim/api/reset?scenario=${s}`, {}, 'quiet')).j
   }
   document.addEventListener('click', (e) => {
     const b = e.target.closest('button[data-post]');
-    if (b) { e.preventDefault(); send(b.dataset.post, JSON.parse(b.dataset.body)); }
+    if (!b) return;
+    e.preventDefault();
+    if (b.dataset.confirm && !window.confirm(b.dataset.confirm)) return;
+    send(b.dataset.post, JSON.parse(b.dataset.body));
   });
   document.addEventListener('change', (e) => {
     const s = e.target.dataset && e.target.dataset.switch;

@@ -30,6 +30,24 @@ export class SimConsole {
     await button.waitFor({ state: 'detached' });
   }
 
+  /**
+   * A scenario's button, its confirmation answered as said; the confirmation's words, and the
+   * scenario's line beside the button.
+   */
+  async reset(scenario: string, accept: boolean): Promise<{ asked: string; note: string }> {
+    const button = this.page.locator(`button[data-post="/sim/api/reset?scenario=${scenario}"]`);
+    const note = (await button.locator('xpath=../following-sibling::td[1]').innerText()).trim();
+    let asked = '';
+    this.page.once('dialog', (d) => {
+      asked = d.message();
+      void (accept ? d.accept() : d.dismiss());
+    });
+    const reloaded = accept ? this.page.waitForEvent('load') : null;
+    await button.click();
+    await reloaded;
+    return { asked, note };
+  }
+
   /** The page's error line: empty when the last step went through. */
   async error(): Promise<string> {
     return (await this.page.locator('#msg').innerText()).trim();
