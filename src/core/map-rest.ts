@@ -21,7 +21,10 @@ type Get = (url: string, params: Record<string, string | number>) => Promise<unk
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
-const fix6 = (p: [number, number]) => `${p[0].toFixed(6)},${p[1].toFixed(6)}`;
+// up to the six decimals the services take, written as short as it goes: a point given as
+// "104.081,30.657" is asked as such, so a page's early read of it can be the same request
+const at6 = (n: number) => String(Number(n.toFixed(6)));
+const fix6 = (p: [number, number]) => `${at6(p[0])},${at6(p[1])}`;
 
 function polyline(text: unknown): LngLat[] | null {
   const out: LngLat[] = [];

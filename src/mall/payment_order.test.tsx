@@ -116,8 +116,8 @@ describe('payment_order, buying one product', () => {
     await t.server.take('member_address/getDefaultAddress').reply(ADDRESS);
     // the least-time route, from the shop to the address, with no map kit
     expect(t.server.take(DRIVING).params).toMatchObject({
-      origin: '104.060000,30.650000',
-      destination: '104.080000,30.660000',
+      origin: '104.06,30.65',
+      destination: '104.08,30.66',
       strategy: '0',
     });
     expect(t.fake.callsOf('mapKit', 'driving')).toEqual([]);

@@ -12,6 +12,7 @@ import cancel_info from './cancel_info.tsx';
 import my_trip from './my_trip.tsx';
 import destination from './destination.tsx';
 import set_site from './set_site.tsx';
+import call_special from './call_special.tsx';
 
 // A member with a stored position; the map screens open before their map kit has arrived,
 // so a read that waited for the map would not count as sent at start.
@@ -23,6 +24,16 @@ const onMap = (query: Record<string, string | number>): OpenOptions => ({ store,
 
 const cases: [ScreenDefinition, OpenOptions][] = [
   [index, { store, mapKit: 'late' }],
+  [
+    call_special,
+    onMap({
+      start_position: '104.0612,30.6507',
+      end_location: '104.081,30.657',
+      start_name: '甲',
+      end_name: '乙',
+      type: 0,
+    }),
+  ],
   [wait_receipt, onMap({ order_id: 9, type: 0 })],
   [wait_driver, onMap({ order_id: 21 })],
   [ongoing_ride, onMap({ order_id: 33 })],

@@ -24,11 +24,30 @@ const positionAddress: EarlyRequest[] = env.VITE_MAP_REST_HOST
       },
     ];
 
+// the route between the two places of the address, where the map services answer on the
+// page's own origin: its figures decide the fare
+const routeBetween = (from: string, to: string): EarlyRequest[] =>
+  env.VITE_MAP_REST_HOST
+    ? []
+    : [
+        {
+          get: '/v3/direction/driving',
+          fields: {
+            key: loadSettings(env).mapRestKey,
+            origin: { query: from },
+            destination: { query: to },
+            strategy: 0,
+            output: 'JSON',
+          },
+        },
+      ];
+
 export const early: Record<string, EarlyRequest[]> = {
   index: [
     { c: 'order_car', a: 'newsOrder', fields: { member_id: member } },
     { c: 'member', a: 'get_member_info', fields: { member_id: member } },
   ],
+  call_special: routeBetween('start_position', 'end_location'),
   destination: positionAddress,
   set_site: positionAddress,
   wait_receipt: orderRecord('order_id'),

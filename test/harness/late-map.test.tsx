@@ -43,7 +43,7 @@ describe('a map screen before its map kit', () => {
     expect(t.fake.maps).toHaveLength(0);
 
     const ask = t.server.take('/v3/geocode/regeo');
-    expect(ask.params).toMatchObject({ location: '104.060000,30.650000', extensions: 'all' });
+    expect(ask.params).toMatchObject({ location: '104.06,30.65', extensions: 'all' });
     await ask.reply(regeo('人民南路一段86号'));
     expect(t.text()).toContain('人民南路一段86号');
     expect(t.shows('位置加载中...')).toBe(false);
@@ -75,8 +75,8 @@ describe('a map screen before its map kit', () => {
     const t = await openCall();
     const ask = t.server.take('/v3/direction/driving');
     expect(ask.params).toMatchObject({
-      origin: '104.061200,30.650700',
-      destination: '104.070000,30.550000',
+      origin: '104.0612,30.6507',
+      destination: '104.07,30.55',
       strategy: '0',
     });
     await ask.reply(restRouteAnswer(5260, 731));
