@@ -19,6 +19,7 @@ function raw(port: number) {
   const t0 = Date.now();
   const socket = connect(port, '127.0.0.1');
   socket.on('error', () => {});
+  socket.resume(); // an unread answer would hold back the close
   open.push(socket);
   const closed = new Promise<number>((r) => socket.once('close', () => r(Date.now() - t0)));
   const ready = new Promise<void>((r) => socket.once('connect', () => r()));
