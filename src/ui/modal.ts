@@ -108,9 +108,11 @@ function focusable(el: HTMLElement): boolean {
 }
 
 function tabStops(top: Entry): HTMLElement[] {
-  return [top.box, ...top.parts].flatMap((p) =>
-    [...p.querySelectorAll<HTMLElement>(TABBABLE)].filter(focusable),
-  );
+  // a mask may hold the box: each piece once, in page order
+  const all = [top.box, ...top.parts];
+  const roots = all.filter((p) => !all.some((o) => o !== p && o.contains(p)));
+  const stops = roots.flatMap((p) => [...p.querySelectorAll<HTMLElement>(TABBABLE)].filter(focusable));
+  return stops.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
 }
 
 function inside(top: Entry, node: Node | null): boolean {
@@ -152,10 +154,23 @@ function onFocusIn(e: FocusEvent): void {
   top.box.focus({ preventScroll: true });
 }
 
+// a tap on the mask or on plain text drops the focus to the page: it goes back to the layer
+function onFocusOut(e: FocusEvent): void {
+  if (e.relatedTarget) return;
+  // once the focus has settled: during the event it always seems to be nowhere
+  setTimeout(() => {
+    const top = stack[stack.length - 1];
+    const active = document.activeElement;
+    if (top && top.box.isConnected && (!active || active === document.body))
+      top.box.focus({ preventScroll: true });
+  }, 0);
+}
+
 function listen(on: boolean): void {
   const method = on ? 'addEventListener' : 'removeEventListener';
   document[method]('keydown', onKey as EventListener, true);
   document[method]('focusin', onFocusIn as EventListener, true);
+  document[method]('focusout', onFocusOut as EventListener, true);
 }
 
 export function openModal(box: HTMLElement, options: ModalOptions = {}): ModalLayer {
