@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { mallTables } from './mall.ts';
 import { seedMallIfMissing } from './mall-seed.ts';
+import { straightKm } from './mall.ts';
 import { migrate } from './schema.ts';
 import { seed, type Scenario, type SeedOptions } from './seed.ts';
 
@@ -20,6 +21,10 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  // The lists' distance, the same arithmetic as the records', so an order by it is theirs.
+  db.function('straight_km', { deterministic: true }, (lng1, lat1, lng2, lat2) =>
+    straightKm({ lng: Number(lng1), lat: Number(lat1) }, { lng: Number(lng2), lat: Number(lat2) }),
+  );
   migrate(db);
   return db;
 }

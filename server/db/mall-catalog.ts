@@ -2,6 +2,8 @@
 import type { Ctx } from './rides.ts';
 import type { Db } from './index.ts';
 import { yuan } from './format.ts';
+import { prepared } from './prepared.ts';
+import { M_PER_DEG } from '../map/geo.ts';
 import { kmText, operatorRow, picture, rich, shopRow, straightKm, type Point, type ShopRow } from './mall.ts';
 
 export interface Paged<T> {
@@ -9,10 +11,9 @@ export interface Paged<T> {
   page_count: number;
 }
 
-function paged<T>(ctx: Ctx, rows: T[], page: number): Paged<T> {
-  const size = ctx.settings.pageSize;
-  return { data: rows.slice((page - 1) * size, page * size), page_count: Math.ceil(rows.length / size) };
-}
+const pageCount = (ctx: Ctx, total: number) => Math.ceil(total / ctx.settings.pageSize);
+const offsetOf = (ctx: Ctx, page: number) => (page - 1) * ctx.settings.pageSize;
+const countOf = (row: unknown) => (row as { n: number }).n;
 
 export function banners(
   db: Db,
@@ -27,31 +28,110 @@ export function banners(
 
 const distanceFrom = (shop: ShopRow, from: Point | null) => (from ? straightKm(from, shop) : null);
 
+interface ListedShop {
+  id: number;
+  logo: string;
+  name: string;
+  lng: number;
+  lat: number;
+  sellnum: number;
+  km: number | null;
+}
+
+const SHOP = 'SELECT id, logo, name, lng, lat, sellnum';
+/** The name filter; none for an empty keyword, which every name holds, so an index can answer alone. */
+const named = (keyword: string) => (keyword ? ' AND instr(name, ?) > 0' : '');
+const DEG = 180 / Math.PI;
+const KM_PER_RADIAN = (M_PER_DEG * DEG) / 1000;
+
+/** A box of latitudes and longitudes holding every point within `km` of `p`. */
+function boxAround(p: Point, km: number): [number, number, number, number] {
+  const ang = (km / KM_PER_RADIAN) * (1 + 1e-6);
+  const dLat = ang * DEG;
+  const [s, n] = [p.lat - dLat, p.lat + dLat];
+  if (ang >= Math.PI / 2 || s <= -90 || n >= 90) return [-90, 90, -180, 180];
+  const dLng = Math.asin(Math.min(1, Math.sin(ang) / Math.cos(p.lat / DEG))) * DEG;
+  if (p.lng - dLng < -180 || p.lng + dLng > 180) return [s, n, -180, 180];
+  return [s, n, p.lng - dLng, p.lng + dLng];
+}
+
+/**
+ * The shops ranked `offset` to `offset + size` by distance, then id: the circle around the
+ * member widens until it holds as many as the page needs (or every match), so a page reads
+ * the shops near the member and not the district.
+ */
+function nearestShops(
+  ctx: Ctx,
+  from: Point,
+  keyword: string,
+  offset: number,
+  size: number,
+  total: number,
+): ListedShop[] {
+  const want = Math.min(offset + size, total);
+  if (offset >= want) return [];
+  const near = prepared(
+    ctx.db,
+    `${SHOP}, straight_km(?, ?, lng, lat) AS km FROM mall_shops
+     WHERE area = ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?${named(keyword)} AND km <= ?
+     ORDER BY km, id LIMIT ?`,
+  );
+  for (let km = 0.5; ;) {
+    const [s, n, w, e] = boxAround(from, km);
+    const rows = near.all(
+      from.lng,
+      from.lat,
+      ctx.settings.mallDistrict,
+      s,
+      n,
+      w,
+      e,
+      ...(keyword ? [keyword] : []),
+      km,
+      want,
+    ) as ListedShop[];
+    if (rows.length >= want) return rows.slice(offset);
+    // the area the matches so far suggest, and at least twice the radius
+    km *= Math.max(2, Math.sqrt(want / Math.max(1, rows.length)) * 1.2);
+  }
+}
+
 /** The shop list: the service district's shops matching the keyword, nearest first. */
 export function shopList(
   ctx: Ctx,
   baseUrl: string,
   q: { keyword: string; page: number; from: Point | null },
 ): Paged<Record<string, unknown>> {
-  const shops = ctx.db
-    .prepare('SELECT * FROM mall_shops WHERE area = ? AND instr(name, ?) > 0 ORDER BY id')
-    .all(ctx.settings.mallDistrict, q.keyword) as ShopRow[];
-  const rows = shops.map((s) => ({ s, km: distanceFrom(s, q.from) }));
-  if (q.from) rows.sort((a, b) => a.km! - b.km! || a.s.id - b.s.id);
-  return paged(
-    ctx,
-    rows.map(({ s, km }) => ({
+  const area = ctx.settings.mallDistrict;
+  const size = ctx.settings.pageSize;
+  const offset = offsetOf(ctx, q.page);
+  const kw = q.keyword ? [q.keyword] : [];
+  const total = countOf(
+    prepared(ctx.db, `SELECT COUNT(*) AS n FROM mall_shops WHERE area = ?${named(q.keyword)}`).get(
+      area,
+      ...kw,
+    ),
+  );
+  // without a position, by id: along the table itself (the plus keeps it off the area index)
+  const rows = q.from
+    ? nearestShops(ctx, q.from, q.keyword, offset, size, total)
+    : (prepared(
+        ctx.db,
+        `${SHOP}, NULL AS km FROM mall_shops WHERE +area = ?${named(q.keyword)} ORDER BY id LIMIT ? OFFSET ?`,
+      ).all(area, ...kw, size, offset) as ListedShop[]);
+  return {
+    data: rows.map((s) => ({
       id: s.id,
       logo: picture(baseUrl, s.logo),
       seller_name: s.name,
       lng: s.lng,
       lat: s.lat,
       sellnum: s.sellnum,
-      km: kmText(km),
+      km: kmText(s.km),
       text: '进入店铺',
     })),
-    q.page,
-  );
+    page_count: pageCount(ctx, total),
+  };
 }
 
 /** The shop record that the storefront reads and goods and carts embed as `seller_info`. */
@@ -110,13 +190,44 @@ export function shopGoods(
   baseUrl: string,
   q: { shopId: number; keyword: string; classId: number; page: number },
 ): Paged<Record<string, unknown>> {
-  const rows = ctx.db
-    .prepare(
-      `${SUMMARY} WHERE g.shop_id = ? AND g.on_sale = 1 AND instr(g.name, ?) > 0 AND (? = 0 OR g.category_id = ?)
-       ORDER BY g.sort, g.id`,
-    )
-    .all(q.shopId, q.keyword, q.classId, q.classId) as SummaryRow[];
-  return paged(ctx, rows.map(summary(baseUrl)), q.page);
+  const where =
+    q.classId === 0
+      ? 'g.shop_id = ? AND g.on_sale = 1 AND instr(g.name, ?) > 0'
+      : 'g.shop_id = ? AND g.on_sale = 1 AND instr(g.name, ?) > 0 AND g.category_id = ?';
+  const args = q.classId === 0 ? [q.shopId, q.keyword] : [q.shopId, q.keyword, q.classId];
+  const total = countOf(
+    prepared(ctx.db, `SELECT COUNT(*) AS n FROM mall_goods g WHERE ${where}`).get(...args),
+  );
+  const rows = prepared(ctx.db, `${SUMMARY} WHERE ${where} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`).all(
+    ...args,
+    ctx.settings.pageSize,
+    offsetOf(ctx, q.page),
+  ) as SummaryRow[];
+  return { data: rows.map(summary(baseUrl)), page_count: pageCount(ctx, total) };
+}
+
+// The goods lead, along their (shop, sort) index with each shop looked up, so a page's
+// reading ends with the page.
+const SEARCHED = `CROSS JOIN mall_shops s ON s.id = g.shop_id
+  WHERE s.area = ? AND g.on_sale = 1 AND instr(g.name, ?) > 0`;
+
+// A search's count reads every name in the district; it is kept until the catalogue changes,
+// so the next pages and the next member's same search cost one page.
+const searchCounts = new WeakMap<Db, { version: number; counts: Map<string, number> }>();
+const KEPT_SEARCHES = 500;
+
+function searchCount(db: Db, area: string, keyword: string): number {
+  const version = countOf(prepared(db, 'SELECT n FROM catalog_version WHERE id = 1').get());
+  let kept = searchCounts.get(db);
+  if (!kept || kept.version !== version) searchCounts.set(db, (kept = { version, counts: new Map() }));
+  const key = `${area}\n${keyword}`;
+  let n = kept.counts.get(key);
+  if (n === undefined) {
+    n = countOf(prepared(db, `SELECT COUNT(*) AS n FROM mall_goods g ${SEARCHED}`).get(area, keyword));
+    if (kept.counts.size >= KEPT_SEARCHES) kept.counts.delete(kept.counts.keys().next().value!);
+    kept.counts.set(key, n);
+  }
+  return n;
 }
 
 /** Goods on sale in the service district's shops whose name holds the keyword. */
@@ -125,13 +236,13 @@ export function searchGoods(
   baseUrl: string,
   q: { keyword: string; page: number },
 ): Paged<Record<string, unknown>> {
-  const rows = ctx.db
-    .prepare(
-      `${SUMMARY} JOIN mall_shops s ON s.id = g.shop_id
-       WHERE s.area = ? AND g.on_sale = 1 AND instr(g.name, ?) > 0 ORDER BY g.shop_id, g.sort, g.id`,
-    )
-    .all(ctx.settings.mallDistrict, q.keyword) as SummaryRow[];
-  return paged(ctx, rows.map(summary(baseUrl)), q.page);
+  const area = ctx.settings.mallDistrict;
+  const total = searchCount(ctx.db, area, q.keyword);
+  const rows = prepared(
+    ctx.db,
+    `${SUMMARY} ${SEARCHED} ORDER BY g.shop_id, g.sort, g.id LIMIT ? OFFSET ?`,
+  ).all(area, q.keyword, ctx.settings.pageSize, offsetOf(ctx, q.page)) as SummaryRow[];
+  return { data: rows.map(summary(baseUrl)), page_count: pageCount(ctx, total) };
 }
 
 export interface GoodsRow {

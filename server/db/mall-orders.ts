@@ -3,6 +3,7 @@
 import { Refusal } from '../actions/validate.ts';
 import { dateTime, yuan } from './format.ts';
 import type { Db } from './index.ts';
+import { prepared } from './prepared.ts';
 import { CLOSED, NO_GOODS, NO_SPEC, NO_STOCK, shopGuide } from './mall-cart.ts';
 import { goodsRow, firstPicture, specsOf, type Paged } from './mall-catalog.ts';
 import { member, NO_CART, ownAddress, ownCart, type MallOrderRow } from './mall-owner.ts';
@@ -198,6 +199,7 @@ const TABS: Record<number, [number, number]> = {
 };
 
 interface OrderLineRow {
+  order_id: number;
   goods_img: string;
   goods_name: string;
   spec_name: string;
@@ -205,22 +207,71 @@ interface OrderLineRow {
   num: number;
 }
 
+const LINE = 'goods_img, goods_name, spec_name, price_fen, num';
+
+const lineRecord = (baseUrl: string) => (l: OrderLineRow) => ({
+  goods_img: picture(baseUrl, l.goods_img),
+  goods_name: l.goods_name,
+  spec_name: l.spec_name,
+  goods_price: yuan(l.price_fen),
+  goods_num: l.num,
+});
+
 function linesOf(db: Db, baseUrl: string, orderId: number) {
-  const rows = db
-    .prepare(
-      'SELECT goods_img, goods_name, spec_name, price_fen, num FROM mall_order_lines WHERE order_id = ? ORDER BY id',
-    )
-    .all(orderId) as OrderLineRow[];
-  return rows.map((l) => ({
-    goods_img: picture(baseUrl, l.goods_img),
-    goods_name: l.goods_name,
-    spec_name: l.spec_name,
-    goods_price: yuan(l.price_fen),
-    goods_num: l.num,
-  }));
+  const rows = prepared(db, `SELECT ${LINE} FROM mall_order_lines WHERE order_id = ? ORDER BY id`).all(
+    orderId,
+  ) as OrderLineRow[];
+  return rows.map(lineRecord(baseUrl));
+}
+
+/** The lines of several orders in one read, by order. */
+function linesOfAll(db: Db, baseUrl: string, orderIds: number[]) {
+  const rows = prepared(
+    db,
+    `SELECT order_id, ${LINE} FROM mall_order_lines
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+  ).all(JSON.stringify(orderIds)) as OrderLineRow[];
+  const byOrder = new Map<number, ReturnType<ReturnType<typeof lineRecord>>[]>(
+    orderIds.map((id) => [id, []]),
+  );
+  const record = lineRecord(baseUrl);
+  for (const l of rows) byOrder.get(l.order_id)!.push(record(l));
+  return byOrder;
 }
 
 const shopPhone = (db: Db, shopId: number) => shopRow(db, shopId)?.phone ?? '';
+
+/** The member's orders in a range of states, by state; deleted ones are not counted. */
+function countsOf(db: Db, memberId: number): Map<number, number> {
+  const rows = prepared(db, 'SELECT state, n FROM mall_order_counts WHERE member_id = ?').all(memberId) as {
+    state: number;
+    n: number;
+  }[];
+  return new Map(rows.map((r) => [r.state, r.n]));
+}
+
+const countIn = (counts: Map<number, number>, [from, to]: [number, number]) => {
+  let n = 0;
+  for (let s = from; s <= to; s++) n += counts.get(s) ?? 0;
+  return n;
+};
+
+interface ListedOrder {
+  id: number;
+  order_sn: string;
+  created_at: number;
+  state: number;
+  total_fen: number;
+  freight_fen: number;
+  seller_phone: string | null;
+}
+
+// Newest first along the member's own index; a one-state tab has an index of its own, a
+// range is filtered along the time index (the unary plus keeps the planner off the state index).
+const LISTED = `SELECT o.id, o.order_sn, o.created_at, o.state, o.total_fen, o.freight_fen, s.phone AS seller_phone
+  FROM mall_orders o LEFT JOIN mall_shops s ON s.id = o.shop_id
+  WHERE o.member_id = ? AND o.deleted_at IS NULL AND`;
+const PAGE = 'ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?';
 
 export function orderList(
   ctx: Ctx,
@@ -233,15 +284,18 @@ export function orderList(
   const [from, to] = TABS[tab];
   const m = member(db, memberId);
   const size = ctx.settings.pageSize;
-  const where = 'member_id = ? AND deleted_at IS NULL AND state BETWEEN ? AND ?';
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM mall_orders WHERE ${where}`).get(memberId, from, to) as {
-      n: number;
-    }
-  ).n;
-  const rows = db
-    .prepare(`SELECT * FROM mall_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, from, to, size, (page - 1) * size) as MallOrderRow[];
+  const total = countIn(countsOf(db, memberId), [from, to]);
+  const offset = (page - 1) * size;
+  const rows = (
+    from === to
+      ? prepared(db, `${LISTED} o.state = ? ${PAGE}`).all(memberId, from, size, offset)
+      : prepared(db, `${LISTED} +o.state BETWEEN ? AND ? ${PAGE}`).all(memberId, from, to, size, offset)
+  ) as ListedOrder[];
+  const lines = linesOfAll(
+    db,
+    baseUrl,
+    rows.map((o) => o.id),
+  );
   return {
     data: rows.map((o) => ({
       id: o.id,
@@ -251,10 +305,10 @@ export function orderList(
       order_state: stateName(o.state),
       member_name: m.name || (m.phone ?? ''),
       avatar: m.avatar,
-      goods_list: linesOf(db, baseUrl, o.id),
+      goods_list: lines.get(o.id)!,
       order_price: yuan(o.total_fen),
       order_disprice: yuan(o.freight_fen),
-      seller_phone: shopPhone(db, o.shop_id),
+      seller_phone: o.seller_phone ?? '',
     })),
     page_count: Math.ceil(total / size),
   };
@@ -317,18 +371,12 @@ export function deliveryState(o: MallOrderRow): { is_d: number; content: string 
 }
 
 export function orderCounts(db: Db, memberId: number): Record<string, number> {
-  const rows = db
-    .prepare(
-      'SELECT state, COUNT(*) AS n FROM mall_orders WHERE member_id = ? AND deleted_at IS NULL GROUP BY state',
-    )
-    .all(memberId) as { state: number; n: number }[];
-  const count = (from: number, to: number) =>
-    rows.filter((r) => r.state >= from && r.state <= to).reduce((s, r) => s + r.n, 0);
+  const counts = countsOf(db, memberId);
   return {
-    state1: count(...TABS[1]),
-    state2: count(...TABS[2]),
-    state3: count(...TABS[3]),
-    state4: count(...TABS[4]),
+    state1: countIn(counts, TABS[1]),
+    state2: countIn(counts, TABS[2]),
+    state3: countIn(counts, TABS[3]),
+    state4: countIn(counts, TABS[4]),
   };
 }
 

@@ -311,6 +311,53 @@ const migrations: string[] = [
   CREATE INDEX mall_chat_messages_conversation ON mall_chat_messages(conversation_id, id);
   CREATE INDEX mall_chat_messages_unanswered ON mall_chat_messages(sender, answered_at);
   `,
+  // Each list read in the order it is shown, so a page costs a page whatever the data's size;
+  // the member's mall order counts kept by state as orders come, move and go; the catalogue's
+  // version moves with anything that changes which goods a search finds.
+  `
+  CREATE INDEX mall_orders_member_time ON mall_orders(member_id, created_at, id, state) WHERE deleted_at IS NULL;
+  CREATE INDEX mall_orders_member_state ON mall_orders(member_id, state, created_at, id) WHERE deleted_at IS NULL;
+  CREATE TABLE mall_order_counts (
+    member_id INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (member_id, state)
+  ) WITHOUT ROWID;
+  INSERT INTO mall_order_counts
+    SELECT member_id, state, COUNT(*) FROM mall_orders WHERE deleted_at IS NULL GROUP BY member_id, state;
+  CREATE TRIGGER mall_order_counts_insert AFTER INSERT ON mall_orders WHEN NEW.deleted_at IS NULL BEGIN
+    INSERT INTO mall_order_counts VALUES (NEW.member_id, NEW.state, 1)
+      ON CONFLICT (member_id, state) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER mall_order_counts_delete AFTER DELETE ON mall_orders WHEN OLD.deleted_at IS NULL BEGIN
+    UPDATE mall_order_counts SET n = n - 1 WHERE member_id = OLD.member_id AND state = OLD.state;
+  END;
+  CREATE TRIGGER mall_order_counts_update AFTER UPDATE OF member_id, state, deleted_at ON mall_orders BEGIN
+    UPDATE mall_order_counts SET n = n - 1
+      WHERE OLD.deleted_at IS NULL AND member_id = OLD.member_id AND state = OLD.state;
+    INSERT INTO mall_order_counts SELECT NEW.member_id, NEW.state, 1 WHERE NEW.deleted_at IS NULL
+      ON CONFLICT (member_id, state) DO UPDATE SET n = n + 1;
+  END;
+  DROP INDEX mall_goods_shop;
+  CREATE INDEX mall_goods_shop ON mall_goods(shop_id, category_id, sort);
+  CREATE INDEX mall_goods_shop_sort ON mall_goods(shop_id, sort);
+  DROP INDEX mall_shops_area;
+  CREATE INDEX mall_shops_area ON mall_shops(area, lat, lng);
+  CREATE INDEX orders_member_time ON orders(member_id, created_at, id, order_state);
+  CREATE INDEX messages_member_time ON messages(member_id, sent_at, id) WHERE deleted = 0;
+  CREATE TABLE catalog_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO catalog_version VALUES (1, 0);
+  CREATE TRIGGER catalog_goods_added AFTER INSERT ON mall_goods BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER catalog_goods_removed AFTER DELETE ON mall_goods BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER catalog_goods_changed AFTER UPDATE OF shop_id, name, on_sale ON mall_goods BEGIN
+    UPDATE catalog_version SET n = n + 1;
+  END;
+  CREATE TRIGGER catalog_shops_added AFTER INSERT ON mall_shops BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER catalog_shops_removed AFTER DELETE ON mall_shops BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER catalog_shops_changed AFTER UPDATE OF area ON mall_shops BEGIN
+    UPDATE catalog_version SET n = n + 1;
+  END;
+  `,
   // Sessions outlive a restart (only the token's hash is kept); `ended` says why one that a
   // cookie may still name is over. A ride's progress as the world last stored it, so that a
   // restart resumes it: metres and simulated seconds ridden, where, and when that was.
