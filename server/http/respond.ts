@@ -1,16 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+  sendAnswer(res, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
 export function sendText(
@@ -19,12 +13,53 @@ export function sendText(
   text: string,
   type = 'text/plain; charset=utf-8',
 ): void {
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
+  sendAnswer(res, status, text, { 'Content-Type': type });
+}
+
+/** Below this an answer goes as it is: compressing would save less than it costs. */
+const WORTH_PACKING = 1024;
+/** Larger answers are compressed on zlib's thread pool, so they hold no other request up. */
+const PACK_INLINE_UP_TO = 64 * 1024;
+// A middle quality: a few tens of microseconds for a list's page, most of the gain of the best.
+const answerBrotli = (size: number) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+});
+
+/**
+ * A computed answer, never cached: compressed as the request allows once it is large enough,
+ * with `Vary` so that no cache hands a compressed copy to a client that cannot read it.
+ */
+export function sendAnswer(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string>,
+): void {
+  const size = Buffer.byteLength(text);
+  const plain = () => {
+    res.writeHead(status, { 'Cache-Control': 'no-store', ...headers, 'Content-Length': size });
+    res.end(text);
+  };
+  if (size < WORTH_PACKING || !COMPRESSIBLE.test(headers['Content-Type'] ?? '')) return plain();
+  res.setHeader('Vary', 'Accept-Encoding');
+  const enc = pickEncoding(res.req?.headers['accept-encoding']);
+  if (enc === 'identity') return plain();
+  const send = (out: Buffer) => {
+    res.writeHead(status, {
+      'Cache-Control': 'no-store',
+      ...headers,
+      'Content-Encoding': enc,
+      'Content-Length': out.length,
+    });
+    res.end(out);
+  };
+  const body = Buffer.from(text);
+  if (size <= PACK_INLINE_UP_TO)
+    return send(enc === 'br' ? brotliCompressSync(body, answerBrotli(size)) : gzipSync(body, { level: 6 }));
+  (enc === 'br' ? brotli(body, answerBrotli(size)) : gzipped(body, { level: 6 })).then(send, () => {
+    res.removeHeader('Vary');
+    plain();
   });
-  res.end(text);
 }
 
 const tags = new WeakMap<Buffer, string>();

@@ -2,6 +2,7 @@
 // /map/… data that the browser map kit draws and routes with.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
+import { sendAnswer } from '../http/respond.ts';
 import { parseLngLat } from './geo.ts';
 import type { City, LngLat } from './types.ts';
 
@@ -20,15 +21,12 @@ const DATATYPES = new Set(['all', 'poi', 'bus', 'busline']);
 const DRIVING = '/v3/direction/driving';
 
 function send(res: ServerResponse, status: number, body: unknown, cors = false, cache = 'no-store'): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
+  sendAnswer(res, status, JSON.stringify(body), {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': cache,
     // The vendor's services answer any origin; a page served elsewhere can call these too.
     ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
   });
-  res.end(text);
 }
 
 function keyMatches(given: string | null, expected: string): boolean {
