@@ -16,7 +16,7 @@ import { startApp, type App } from '../e2e/support.ts';
 import { LoginPage } from '../e2e/pages/login.ts';
 import type { Scenario } from '../../server/db/seed.ts';
 import { buildBenchClient, buildHello, filesGzip, pageGzip } from './build.ts';
-import { coldLoad, phoneContext, PHONE, type Load } from './startup.ts';
+import { coldLoad, phoneContext, PHONE, READY, type Load } from './startup.ts';
 import { measureServer, type ServerFigures } from './server.ts';
 import { measureMemory, type MemoryFigures } from './memory.ts';
 import { installCjkFont } from './cjk-font.ts';
@@ -92,6 +92,8 @@ const PLANS: Record<string, Plan> = {
   ongoing_ride: { scenario: 'ride-ongoing', query: (i) => `order_id=${i.order}` },
   pay_fare: { scenario: 'ride-fare-due', query: (i) => `order_id=${i.order}` },
   evaluate: { scenario: 'ride-paid', query: (i) => `oid=${i.order}` },
+  trip_info: { scenario: 'ride-paid', query: (i) => `oid=${i.order}` },
+  cancel_info: { scenario: 'ride-cancelled', query: (i) => `oid=${i.order}` },
   shop_goods: { scenario: 'mall-orders', query: () => 'id=1' },
   shop_info: { scenario: 'mall-orders', query: () => 'id=1' },
   goods_details: { scenario: 'mall-orders', query: () => 'id=1' },
@@ -102,6 +104,7 @@ const PLANS: Record<string, Plan> = {
   pay_success: { scenario: 'mall-orders', query: (i) => `order_id=${mallOrder(i, 1)}` },
   order_info: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i)}` },
   logistics: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i, 2)}` },
+  payment_order: { scenario: 'mall-orders', query: () => 'is_cart=1&cart_id=1' },
 };
 
 const median = (xs: number[]) => pctl(xs, 50);
@@ -165,6 +168,7 @@ async function measureStartUps(app: App, browser: Browser, names: string[]): Pro
       tasks.push(async () => {
         await coldLoad(browser, `${app.url}/${n}.html?${(PLANS[n] ?? plain).query(ids)}`, {
           storageState: as(n),
+          ready: READY[n],
         });
       });
     await pool(tasks, opts.concurrency);
@@ -179,6 +183,7 @@ async function measureStartUps(app: App, browser: Browser, names: string[]): Pro
             await coldLoad(browser, `${app.url}/${n}.html${q ? '?' + q : ''}`, {
               storageState: as(n),
               warm: p === opts.pairs - 1,
+              ready: READY[n],
             }),
           );
         });
@@ -285,21 +290,33 @@ async function main(): Promise<void> {
   );
   for (const r of runs) {
     const map = MAP_SCREENS.has(r.name);
-    const ratios = r.loads.map((l, k) => (l.firstData ?? NaN) / (r.blanks[k]?.firstData ?? NaN));
+    const ratio = (pick: (l: Load) => number | null) =>
+      r.loads.map((l, k) => (pick(l) ?? NaN) / (r.blanks[k]?.firstData ?? NaN));
+    const ratios = ratio((l) => l.firstData);
     const fd = r.loads.map((l) => l.firstData ?? NaN);
     const lt = r.loads.map((l) => l.longTaskMs);
     const missing = r.loads.filter((l) => l.firstData === null);
-    const limit = map ? 1.6 : 1.3;
     const note = missing.length
-      ? ` [${missing.length} without mark${missing[0].left ? ', left for ' + missing[0].left : ''}]`
+      ? ` [${missing.length} without data${missing[0].left ? ', left for ' + missing[0].left : ''}]`
       : '';
-    const okRatio = median(ratios) <= limit && (!map || median(fd) <= 1600);
+    const marks = r.loads.map((l) => l.mark ?? NaN);
+    const markNote = READY[r.name] ? `; mark ${ms(median(marks))}` : '; the mark';
     row(
       `${r.name}${map ? ' (map)' : ''}`,
-      `${ms(median(fd))} p90 ${ms(pctl(fd, 90))} = ${median(ratios).toFixed(2)}× blank (p90 ${pctl(ratios, 90).toFixed(2)}×)${note}`,
-      map ? '≤ 1.6× and ≤ 1600 ms' : '≤ 1.3×',
-      Number.isFinite(median(ratios)) ? okRatio : false,
+      `${ms(median(fd))} p90 ${ms(pctl(fd, 90))} = ${median(ratios).toFixed(2)}× blank (p90 ${pctl(ratios, 90).toFixed(2)}×)${note}${markNote}`,
+      '≤ 1.3×',
+      Number.isFinite(median(ratios)) ? median(ratios) <= 1.3 : false,
     );
+    if (READY[r.name]?.map) {
+      const drawn = r.loads.map((l) => l.mapDrawn ?? NaN);
+      const dr = ratio((l) => l.mapDrawn);
+      row(
+        `  map with route and markers drawn`,
+        `${ms(median(drawn))} p90 ${ms(pctl(drawn, 90))} = ${median(dr).toFixed(2)}× blank (p90 ${pctl(dr, 90).toFixed(2)}×)`,
+        '≤ 1.6×',
+        Number.isFinite(median(dr)) ? median(dr) <= 1.6 : false,
+      );
+    }
     row(
       `  long tasks beyond 50 ms`,
       `${ms(median(lt))} p90 ${ms(pctl(lt, 90))}`,
