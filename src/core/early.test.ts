@@ -36,15 +36,34 @@ async function screenSends(c: string, a: string, fields: FormFields) {
 
 describe('early reads', () => {
   const href = `${ORIGIN}/x.html?id=12&name=%E5%A4%A9%E5%BA%9C+%E5%B9%BF%E5%9C%BA&empty=#frag`;
-  const stored = { member_id: '7', member_info: JSON.stringify({ id: 7, phone: '13800138000', deviceid: null }) };
+  const stored = {
+    member_id: '7',
+    member_info: JSON.stringify({ id: 7, phone: '13800138000', deviceid: null }),
+  };
 
   // each declaration against the fields a screen fills from the same address and store
   it.each<[string, EarlyRequest['fields'], FormFields]>([
-    ['a query value, decoded as the screen reads it', { id: { query: 'id' } }, { id: GetQueryString('id', href) }],
+    [
+      'a query value, decoded as the screen reads it',
+      { id: { query: 'id' } },
+      { id: GetQueryString('id', href) },
+    ],
     ['a query value with UTF-8 and a plus', { n: { query: 'name' } }, { n: GetQueryString('name', href) }],
-    ['a missing query value as the empty text', { n: { query: 'none' } }, { n: GetQueryString('none', href) }],
-    ['a stored text and a literal page', { member_id: { store: 'member_id' }, page: 1 }, { member_id: '7', page: 1 }],
-    ['a field of a stored record', { mobile: { store: 'member_info', field: 'phone' } }, { mobile: '13800138000' }],
+    [
+      'a missing query value as the empty text',
+      { n: { query: 'none' } },
+      { n: GetQueryString('none', href) },
+    ],
+    [
+      'a stored text and a literal page',
+      { member_id: { store: 'member_id' }, page: 1 },
+      { member_id: '7', page: 1 },
+    ],
+    [
+      'a field of a stored record',
+      { mobile: { store: 'member_info', field: 'phone' } },
+      { mobile: '13800138000' },
+    ],
     ['no fields', undefined, {}],
   ])('%s: the same address and body as the screen', async (_, fields, screen) => {
     const { w, sent } = page(href, stored);
@@ -61,9 +80,43 @@ describe('early reads', () => {
     ['a stored record that is not JSON', { x: { store: 'member_id_bad', field: 'id' } }],
     ['a query value that does not decode', { q: { query: 'bad' } }],
   ])('is not sent for %s, and the others still are', (_, fields) => {
-    const { w, sent } = page(`${ORIGIN}/x.html?bad=%E5%A4`, { member_info: stored.member_info, member_id_bad: '{' });
-    sendEarly([{ c: 'a', a: 'b', fields }, { c: 'a', a: 'ok' }], w);
+    const { w, sent } = page(`${ORIGIN}/x.html?bad=%E5%A4`, {
+      member_info: stored.member_info,
+      member_id_bad: '{',
+    });
+    sendEarly(
+      [
+        { c: 'a', a: 'b', fields },
+        { c: 'a', a: 'ok' },
+      ],
+      w,
+    );
     expect(sent.map((s) => s.url)).toEqual([`${ORIGIN}/member/index.php?c=a&a=ok`]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a cart', '?is_cart=1&cart_id=31', ['cart:id=31', 'tab:order_state=0']],
+    ['a product', '?spec_id=22&goods_id=9&order_state=2', ['goods:goods_id=9', 'tab:order_state=2']],
+    ['neither', '?goods_id=9&order_state=', ['tab:order_state=0']],
+  ])('conditions on the address pick the reads, a default stands for an empty value: %s', (_, q, reads) => {
+    const { w, sent } = page(`${ORIGIN}/x.html${q}`);
+    sendEarly(
+      [
+        { c: 'cart', a: 'a', when: [{ query: 'is_cart', is: '1' }], fields: { id: { query: 'cart_id' } } },
+        {
+          c: 'goods',
+          a: 'a',
+          when: [
+            { query: 'is_cart', not: '1' },
+            { query: 'spec_id', not: '' },
+          ],
+          fields: { goods_id: { query: 'goods_id' } },
+        },
+        { c: 'tab', a: 'a', fields: { order_state: { query: 'order_state', otherwise: 0 } } },
+      ],
+      w,
+    );
+    expect(sent.map((s) => `${new URL(s.url).searchParams.get('c')}:${String(s.init.body)}`)).toEqual(reads);
   });
 
   it('a query to a path of the origin: the same address as the screen, and taken by it', async () => {

@@ -8,15 +8,25 @@
  * stored record), or a list of these written one after the other.
  */
 export type EarlyValue =
-  string | number | { query: string } | { store: string; field?: string } | EarlyValue[];
+  | string
+  | number
+  // `otherwise`: what the screen sends when the parameter is absent or empty
+  | { query: string; otherwise?: string | number }
+  | { store: string; field?: string }
+  | EarlyValue[];
+
+/** A query parameter that is (`is`) or is not (`not`) this text; absent reads as ''. */
+export type EarlyWhen = { query: string; is: string } | { query: string; not: string };
 
 /**
- * A read a screen sends at start, whatever its answers, fields in order: a form posted to
- * controller `c`, action `a`; or, with `get`, a query sent to that path of the page's origin.
+ * A read a screen sends at start, fields in order: a form posted to controller `c`, action
+ * `a`; or, with `get`, a query sent to that path of the page's origin. With `when`, only for
+ * an address where every condition holds (the kind of checkout its parameters name).
  */
-export type EarlyRequest =
+export type EarlyRequest = (
   | { c: string; a: string; get?: undefined; fields?: Record<string, EarlyValue> }
-  | { get: string; c?: undefined; a?: undefined; fields?: Record<string, EarlyValue> };
+  | { get: string; c?: undefined; a?: undefined; fields?: Record<string, EarlyValue> }
+) & { when?: EarlyWhen[] };
 
 /**
  * The environment the build's settings come from, for a declaration that carries one: the
@@ -61,7 +71,10 @@ export function sendEarly(list: EarlyRequest[], w: EarlyWindow): void {
     const valueOf = (v: EarlyValue): string => {
       if (Array.isArray(v)) return v.map(valueOf).join('');
       if (typeof v !== 'object') return String(v);
-      if ('query' in v) return query(v.query);
+      if ('query' in v) {
+        const q = query(v.query);
+        return q === '' && v.otherwise !== undefined ? String(v.otherwise) : q;
+      }
       const stored = w.localStorage.getItem(v.store);
       if (stored === null) throw 0;
       if (!v.field) return stored;
@@ -71,6 +84,8 @@ export function sendEarly(list: EarlyRequest[], w: EarlyWindow): void {
     };
     for (const r of list) {
       try {
+        if (r.when && !r.when.every((c) => ('is' in c ? query(c.query) === c.is : query(c.query) !== c.not)))
+          continue;
         const fields = r.fields || {};
         const names = Object.keys(fields);
         let url: string;

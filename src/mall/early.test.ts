@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScreenDefinition } from '../core/context.ts';
 import { memberStore, type OpenOptions } from '../../test/harness/index.ts';
 import { expectEarlyReads } from '../../test/harness/early.ts';
@@ -17,6 +17,7 @@ import order_info from './order_info.tsx';
 import logistics from './logistics.tsx';
 import site_list from './site_list.tsx';
 import address_edit from './address_edit.tsx';
+import payment_order from './payment_order.tsx';
 
 // A member placed by the ride home, as the shop screens find the store.
 const placed = () => memberStore({}, { nows_long: '104.06', nows_lat: '30.65', district: '锦江区' });
@@ -43,5 +44,29 @@ const cases: [ScreenDefinition, OpenOptions][] = [
 describe('early reads are what the mall screens send at start', () => {
   it.each(cases.map(([def, o]) => [def.name, def, o] as const))('%s', async (_, def, options) => {
     await expectEarlyReads(def, options);
+  });
+
+  it.each([1, 3])('the order list opened on tab %s asks for that tab', async (tab) => {
+    await expectEarlyReads(user_order, { store: memberStore(), query: { order_state: tab } });
+  });
+
+  // the goods, then the address once they have come
+  const SHOP = { id: 3, lng: '104.06', lat: '30.65', cpid: 8 };
+  const cart = {
+    id: 31,
+    goods_price: '12.10',
+    seller_info: SHOP,
+    goods_list: [{ goods_id: 101, gsid: 201, gnum: 2 }],
+  };
+  const product = { id: 9, seller_info: SHOP, spec_list: [{ id: 22, name: '大果', price: '6.05' }] };
+  it.each<[string, Record<string, string | number>, string, unknown]>([
+    ['a cart, to the default address', { is_cart: 1, cart_id: 31 }, 'cart/getCartInfo', cart],
+    ['a cart, to a chosen address', { is_cart: 1, cart_id: 31, aid: 55 }, 'cart/getCartInfo', cart],
+    ['one product', { goods_id: 9, spec_id: 22, num: 2, guider_id: 4 }, 'goods/get_goods_info', product],
+  ])('checkout of %s', async (_, query, goods, reply) => {
+    const t = await expectEarlyReads(payment_order, { store: memberStore(), query }, (t) =>
+      t.server.take(goods).reply(reply),
+    );
+    expect(t.server.requests).toHaveLength(2);
   });
 });

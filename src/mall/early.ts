@@ -47,9 +47,44 @@ export const early: Record<string, EarlyRequest[]> = {
     { c: 'order_shop', a: 'getOrderNum', fields: { member_id: member } },
   ],
   payment: [{ c: 'order_shop', a: 'get_order_info', fields: { id: { query: 'id' } } }],
-  // most ways in name no state and open on the whole list
+  // the tab the address names, the whole list without one
   user_order: [
-    { c: 'order_shop', a: 'get_order_list', fields: { member_id: member, order_state: 0, page: 1 } },
+    {
+      c: 'order_shop',
+      a: 'get_order_list',
+      fields: { member_id: member, order_state: { query: 'order_state', otherwise: 0 }, page: 1 },
+    },
+  ],
+  // the goods of the kind of checkout the address names, then the address it names or the
+  // default one, which the screen asks for once the goods have come
+  payment_order: [
+    {
+      c: 'cart',
+      a: 'getCartInfo',
+      when: [{ query: 'is_cart', is: '1' }],
+      fields: { id: { query: 'cart_id' } },
+    },
+    {
+      c: 'goods',
+      a: 'get_goods_info',
+      when: [
+        { query: 'is_cart', not: '1' },
+        { query: 'spec_id', not: '' },
+      ],
+      fields: { goods_id: { query: 'goods_id' } },
+    },
+    {
+      c: 'member_address',
+      a: 'getDefaultAddress',
+      when: [{ query: 'aid', is: '' }],
+      fields: { mid: member },
+    },
+    {
+      c: 'member_address',
+      a: 'get_address_info',
+      when: [{ query: 'aid', not: '' }],
+      fields: { id: { query: 'aid' } },
+    },
   ],
   order_info: [{ c: 'order_shop', a: 'get_order_info', fields: { id: { query: 'id' } } }],
   logistics: [{ c: 'order_shop', a: 'getOrderShopInfo', fields: { id: { query: 'id' } } }],
