@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { createServer } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { buildClient, clientIsStale } from './static/build.ts';
-import { banner, worthPrinting } from './console.ts';
+import { banner, consoleTime, watchWorld, worthPrinting } from './console.ts';
 import { seedMembers } from './db/seed.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -24,10 +24,12 @@ async function main(): Promise<void> {
     ...settings,
     clientDir: resolve(root, 'dist'),
     log: (line) => {
-      if (worthPrinting(line, logAll)) console.log(line);
+      if (worthPrinting(line, logAll)) console.log(`${consoleTime(Date.now(), settings.timeZone)} ${line}`);
     },
   });
   console.log(banner(server.url, seedMembers, logAll));
+  // the world's events beside the actions that caused them
+  watchWorld(server.db, settings.timeZone, (line) => console.log(line));
   const stop = () => {
     server.close().then(
       () => process.exit(0),
