@@ -61,7 +61,7 @@ const KIT_CSS = `
 .zk-label{position:absolute;white-space:nowrap;background:#fff;color:#1F2329;border:1px solid #A0A5AD;border-radius:2px;padding:1px 4px;font-size:12px;line-height:16px;}
 .zk-pickup{position:relative;width:28px;height:40px;}
 .zk-pickup svg{display:block;}
-.zk-pickup-word{position:absolute;left:50%;bottom:42px;transform:translateX(-50%);white-space:nowrap;background:${COLORS.start};color:#fff;border-radius:10px;padding:1px 8px;font-size:12px;line-height:18px;box-shadow:0 1px 4px rgba(31,35,41,.25);}
+.zk-pickup-word{position:absolute;left:50%;bottom:42px;transform:translateX(-50%);white-space:nowrap;background:var(--ok,#007A51);color:#fff;border-radius:10px;padding:1px 8px;font-size:12px;line-height:18px;box-shadow:0 1px 4px rgba(31,35,41,.25);}
 .zk-picker{position:absolute;z-index:700;pointer-events:none;user-select:none;}
 `;
 

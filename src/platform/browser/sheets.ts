@@ -30,9 +30,9 @@ const CSS = `
 .zp-btn:focus-visible{outline:2px solid rgba(31,35,41,.35);outline-offset:-4px;}
 .zp-btn-ok{color:#fff;}
 .zp-btn-no{background:var(--card,#fff);color:var(--ink,#1F2329);border-color:var(--line,#E5E6EB);}
-.zp-wechat .zp-btn-ok{background:#07A35A;}
-.zp-qq .zp-btn-ok{background:#1D8FE1;}
-.zp-alipay .zp-btn-ok{background:#1677FF;}
+.zp-wechat .zp-btn-ok{background:#06864A;}
+.zp-qq .zp-btn-ok{background:#1A73C9;}
+.zp-alipay .zp-btn-ok{background:#1366D6;}
 `;
 
 export const MARKS: Record<Brand, () => SVGSVGElement> = {
