@@ -8,6 +8,7 @@ import {
   driverCancel,
   finishOrder,
   orderRow,
+  recordRide,
   type Ctx,
   type OrderRow,
 } from './rides.ts';
@@ -22,6 +23,10 @@ const toOrder = (o: OrderRow): GatewayOrder => ({
   end_lat: o.end_lat,
   order_state: o.order_state,
   driver_id: o.driver_id ?? 0,
+  ride:
+    o.ride_m !== null && o.ride_s !== null && o.ride_long !== null && o.ride_lat !== null
+      ? { distance: o.ride_m, time: o.ride_s, lng: o.ride_long, lat: o.ride_lat }
+      : null,
 });
 
 export function createGateway(ctx: Ctx, sim: SimState): WorldGateway {
@@ -64,6 +69,7 @@ export function createGateway(ctx: Ctx, sim: SimState): WorldGateway {
     accept: (orderId, driverId) => acceptOrder(ctx, orderId, driverId),
     arrive: (orderId) => arriveOrder(ctx, orderId),
     finish: (orderId, trip) => finishOrder(ctx, orderId, trip),
+    recordRide: (orderId, ride) => recordRide(ctx, orderId, ride),
     driverCancel: (orderId, withFee) => driverCancel(ctx, orderId, withFee),
     close: (orderId) => closeOrder(ctx, orderId),
     deviceOf(memberId) {

@@ -51,6 +51,12 @@ export interface OrderRow {
   trip_s: number | null;
   review_star: number;
   review_content: string;
+  /** The ride as the world last stored it: metres and simulated seconds ridden, where, and when. */
+  ride_m: number | null;
+  ride_s: number | null;
+  ride_long: number | null;
+  ride_lat: number | null;
+  ride_at: number | null;
 }
 
 interface Tariff {
@@ -238,10 +244,29 @@ export function boardOrder(ctx: Ctx, orderId: number): boolean {
   );
 }
 
-/** Simulated seconds since boarding. */
+/** Simulated seconds since boarding: from the world's last stored figure when there is one. */
 function rideSeconds(ctx: Ctx, o: OrderRow, until = ctx.now()): number {
+  // a restart resumes the ride where it was stored: the time the server was down is not ridden
+  if (o.ride_s !== null && o.ride_at !== null)
+    return o.ride_s + (Math.max(0, until - o.ride_at) / 1000) * ctx.settings.simSpeed;
   if (o.boarded_at === null) return 0;
   return (Math.max(0, until - o.boarded_at) / 1000) * ctx.settings.simSpeed;
+}
+
+/** Stores how far the ride under way has come, so that a restart resumes it from there. */
+export function recordRide(
+  ctx: Ctx,
+  orderId: number,
+  ride: { distance: number; time: number; lng: number; lat: number },
+): boolean {
+  return (
+    ctx.db
+      .prepare(
+        `UPDATE orders SET ride_m = ?, ride_s = ?, ride_long = ?, ride_lat = ?, ride_at = ?
+         WHERE id = ? AND order_state = 3`,
+      )
+      .run(ride.distance, ride.time, ride.lng, ride.lat, ctx.now(), orderId).changes === 1
+  );
 }
 
 /** The fare so far: time since boarding, distance in proportion to the planned route. */

@@ -111,12 +111,14 @@ interface Row {
   end_lat: number;
   driver_long: number | null;
   driver_lat: number | null;
+  paid_at: number | null;
+  state_at: number | null;
   prep_minutes: number;
 }
 
 /** What a run needs of its order, and its shop's packing time. */
 const ROWS = `SELECT o.id, o.member_id, o.state, o.driver_id, o.start_long, o.start_lat, o.end_long, o.end_lat,
-         o.driver_long, o.driver_lat, s.prep_minutes
+         o.driver_long, o.driver_lat, o.paid_at, o.state_at, s.prep_minutes
   FROM mall_orders o JOIN mall_shops s ON s.id = o.shop_id`;
 
 const txt6 = (n: number) => n.toFixed(6);
@@ -154,6 +156,13 @@ export function createDelivery(options: DeliveryOptions): Delivery {
     run.track = trackOf(city.route(from, to), from, to, now);
   };
 
+  // A run found in the database (a restart) has waited since its stored time, not since now:
+  // packing counts from the payment.
+  const sinceOf = (o: Row): number => {
+    const at = o.state === Stage.paid ? (o.paid_at ?? o.state_at) : o.state_at;
+    return at === null ? now : now - Math.max(0, clock() - at) * speed;
+  };
+
   const runOf = (o: Row): Run => {
     let run = runs.get(o.id);
     if (!run) {
@@ -161,7 +170,7 @@ export function createDelivery(options: DeliveryOptions): Delivery {
         orderId: o.id,
         memberId: o.member_id,
         state: o.state,
-        since: now,
+        since: sinceOf(o),
         prepMs: Math.max(0, o.prep_minutes) * 60_000,
         shop: { lng: o.start_long, lat: o.start_lat },
         end: { lng: o.end_long, lat: o.end_lat },

@@ -28,6 +28,14 @@ export interface GatewayOrder {
   order_state: number;
   /** 0 while nobody has accepted. */
   driver_id: number;
+  /** How far the ride under way had come when last stored; null before. */
+  ride?: RideProgress | null;
+}
+
+/** A ride under way: metres and simulated seconds since boarding, and where the car is. */
+export interface RideProgress extends TripFigures {
+  lng: number;
+  lat: number;
 }
 
 /** What the world learnt about a finished ride, for the fare. */
@@ -51,6 +59,8 @@ export interface WorldGateway {
   arrive(orderId: number): boolean;
   /** 3 → 4: at the destination; the database computes the fare. */
   finish(orderId: number, trip?: TripFigures): boolean;
+  /** Stores a ride's progress (state 3 only), from which a restart resumes it. */
+  recordRide?(orderId: number, ride: RideProgress): boolean;
   /** 1 or 2 → 5 (free) or 7 (with fee); the text for the passenger, or null when not cancellable. */
   driverCancel(orderId: number, withFee: boolean): { msg: string } | null;
   /** A waiting order (0) that nobody took → closed (5). */

@@ -8,6 +8,7 @@ import {
   defaultWorldSettings,
   type CarKind,
   type GatewayOrder,
+  type TripFigures,
   type WorldOptions,
   type WorldSettings,
 } from './gateway.ts';
@@ -72,6 +73,8 @@ interface Car {
   track: Track | null;
   order: { id: number; memberId: number; start: LngLat; end: LngLat } | null;
   rideStart: number;
+  /** Metres ridden before the current track (a ride resumed after a restart). */
+  rideBefore: number;
 }
 
 const CRUISE_RADIUS = 2500;
@@ -154,6 +157,7 @@ export function createWorld(options: WorldOptions): World {
           track: null,
           order: null,
           rideStart: 0,
+          rideBefore: 0,
         };
         cars.set(d.id, car);
         continue;
@@ -202,17 +206,30 @@ export function createWorld(options: WorldOptions): World {
     pushTo(o.member_id, { type: 6, order_id: String(o.id) });
     return true;
   };
-  const startRide = (car: Car, from: LngLat) => {
+  const startRide = (car: Car, from: LngLat, done?: TripFigures) => {
     car.pos = from;
     car.phase = 'ride';
-    car.rideStart = now;
+    car.rideStart = now - (done?.time ?? 0) * 1000;
+    car.rideBefore = done?.distance ?? 0;
     driveTo(car, car.order!.end);
+  };
+  /** Metres and simulated seconds ridden so far. */
+  const ridden = (car: Car): TripFigures => {
+    const tr = car.track!;
+    const total = tr.metres[tr.metres.length - 1];
+    const left = onTrack(tr, now).left;
+    const along = total > 0 ? tr.distance * (1 - left / total) : 0;
+    return { distance: car.rideBefore + along, time: Math.round((now - car.rideStart) / 1000) };
+  };
+  const recordRide = (car: Car) => {
+    if (car.phase === 'ride' && car.track && car.order)
+      gateway.recordRide?.(car.order.id, { ...ridden(car), lng: car.pos.lng, lat: car.pos.lat });
   };
   const finishStep = (o: GatewayOrder, car: Car | null): boolean => {
     const end = { lng: Number(o.end_long), lat: Number(o.end_lat) };
     const riding = car?.phase === 'ride' && car.track;
     const distance = riding
-      ? car.track!.distance
+      ? car.rideBefore + car.track!.distance
       : (city.route({ lng: Number(o.start_long), lat: Number(o.start_lat) }, end)?.distance ?? 0);
     const time = riding ? Math.round((now - car!.rideStart) / 1000) : 0;
     if (!gateway.finish(o.id, { distance, time })) return false;
@@ -255,7 +272,12 @@ export function createWorld(options: WorldOptions): World {
         const ord = bind(car, o);
         car.phase = 'pickup';
         if (state === 1) driveTo(car, ord.start);
-        if (state === 3) startRide(car, gateway.phone() ?? ord.start);
+        if (state === 3) {
+          // a ride under way before a restart goes on from where it was stored, its metres and time kept
+          const r = o.ride ?? null;
+          startRide(car, r ? { lng: r.lng, lat: r.lat } : (gateway.phone() ?? ord.start), r ?? undefined);
+          recordRide(car);
+        }
       }
       if (state === 1 && car.phase === 'pickup' && !car.track) driveTo(car, car.order!.start); // retry the arrival
       if (state === 2 && car.phase === 'pickup') {
@@ -316,6 +338,7 @@ export function createWorld(options: WorldOptions): World {
         });
       } else if (car.phase === 'ride') {
         gateway.setPhone(car.pos.lng, car.pos.lat);
+        recordRide(car);
       }
     }
   };
