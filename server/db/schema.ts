@@ -311,6 +311,25 @@ const migrations: string[] = [
   CREATE INDEX mall_chat_messages_conversation ON mall_chat_messages(conversation_id, id);
   CREATE INDEX mall_chat_messages_unanswered ON mall_chat_messages(sender, answered_at);
   `,
+  // Sessions outlive a restart (only the token's hash is kept); `ended` says why one that a
+  // cookie may still name is over. A ride's progress as the world last stored it, so that a
+  // restart resumes it: metres and simulated seconds ridden, where, and when that was.
+  `
+  CREATE TABLE sessions (
+    hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL,
+    deviceid TEXT NOT NULL,
+    used_at INTEGER NOT NULL,
+    renewed_at INTEGER NOT NULL,
+    ended TEXT
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_used ON sessions(used_at);
+  ALTER TABLE orders ADD COLUMN ride_m REAL;
+  ALTER TABLE orders ADD COLUMN ride_s REAL;
+  ALTER TABLE orders ADD COLUMN ride_long REAL;
+  ALTER TABLE orders ADD COLUMN ride_lat REAL;
+  ALTER TABLE orders ADD COLUMN ride_at INTEGER;
+  `,
   // Each list read in the order it is shown, so a page costs a page whatever the data's size;
   // the member's mall order counts kept by state as orders come, move and go; the catalogue's
   // version moves with anything that changes which goods a search finds.
@@ -357,25 +376,6 @@ const migrations: string[] = [
   CREATE TRIGGER catalog_shops_changed AFTER UPDATE OF area ON mall_shops BEGIN
     UPDATE catalog_version SET n = n + 1;
   END;
-  `,
-  // Sessions outlive a restart (only the token's hash is kept); `ended` says why one that a
-  // cookie may still name is over. A ride's progress as the world last stored it, so that a
-  // restart resumes it: metres and simulated seconds ridden, where, and when that was.
-  `
-  CREATE TABLE sessions (
-    hash TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL,
-    deviceid TEXT NOT NULL,
-    used_at INTEGER NOT NULL,
-    renewed_at INTEGER NOT NULL,
-    ended TEXT
-  ) WITHOUT ROWID;
-  CREATE INDEX sessions_used ON sessions(used_at);
-  ALTER TABLE orders ADD COLUMN ride_m REAL;
-  ALTER TABLE orders ADD COLUMN ride_s REAL;
-  ALTER TABLE orders ADD COLUMN ride_long REAL;
-  ALTER TABLE orders ADD COLUMN ride_lat REAL;
-  ALTER TABLE orders ADD COLUMN ride_at INTEGER;
   `,
 ];
 
