@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import screen, { EMPTY_FIELD, PLACEHOLDER } from './customer_service.tsx';
+import screen from './customer_service.tsx';
 import { closeScreen, memberStore, openScreen } from '../../test/harness/index.ts';
 
 afterEach(closeScreen);
+
+// the screen's own words, as the member reads them
+const EMPTY_FIELD = '请输入咨询内容';
+const PLACEHOLDER = '请输入您要咨询的问题';
 
 const MP3 = 'http://app.test/data/mp3/7406.wav';
 const CARD = { id: 40, imgs: 'http://img.test/g/40.jpg', goods_name: '有机大米 5kg', goods_price: '59.90' };

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import screen, { FIT_PAD, fitView, WAITING } from './logistics.tsx';
+import screen, { FIT_PAD, fitView } from './logistics.tsx';
 import { closeScreen, DOMAIN, memberStore, openScreen, routeResult } from '../../test/harness/index.ts';
 
 afterEach(closeScreen);
+
+// the screen's own words, as the member reads them
+const WAITING = '正在等待司机接单,请耐心等待';
 
 const ORDER = {
   driver_id: 9,

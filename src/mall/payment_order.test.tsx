@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import screen, {
-  BAD_ADDRESS,
-  NO_GOODS,
-  NO_LINES,
-  NO_RADIUS,
-  NO_ROUTE,
-  NO_SPEC,
-  OUT_OF_RANGE,
-} from './payment_order.tsx';
+import screen from './payment_order.tsx';
 import {
   closeScreen,
   memberStore,
@@ -17,6 +9,16 @@ import {
 } from '../../test/harness/index.ts';
 
 afterEach(closeScreen);
+
+// the screen's own words, as the member reads them
+const PICK_ADDRESS = '请选择收货地址';
+const OUT_OF_RANGE = '收货地址超出配送范围，请重新选择';
+const NO_ROUTE = '未能规划到收货地址的配送路线，请重新选择';
+const NO_SPEC = '所选商品规格已不存在，请返回重新选择';
+const NO_GOODS = '商品信息读取失败，请返回重试';
+const BAD_ADDRESS = '收货地址读取失败，请重新选择';
+const NO_RADIUS = '暂未获取到配送范围，请回到首页后重试';
+const NO_LINES = '购物车中没有可结算的商品';
 
 const SHOP = { id: 3, seller_name: '禾屿生鲜', lng: '104.06', lat: '30.65', cpid: 8 };
 const GOODS = {
@@ -109,7 +111,7 @@ describe('payment_order, buying one product', () => {
       '/p/orange-1.png',
     );
     expect(t.shows('商品价格￥12.1')).toBe(true);
-    expect(t.shows('请选择收货地址')).toBe(false);
+    expect(t.shows(PICK_ADDRESS)).toBe(false);
     expect(t.server.pending().map((r) => [r.action, r.fields])).toEqual([
       ['getDefaultAddress', { mid: '7' }],
     ]);
@@ -293,12 +295,12 @@ describe('payment_order, the delivery address', () => {
     const t = await open(BUY);
     await goods(t, 'buy');
     await t.server.take('member_address/getDefaultAddress').reply(body);
-    expect(t.root.querySelector('.co-address')!.textContent).toBe('请选择收货地址');
+    expect(t.root.querySelector('.co-address')!.textContent).toBe(PICK_ADDRESS);
     expect(t.server.all(DRIVING)).toEqual([]);
     t.server.expectIdle();
     expect(t.shows('全程')).toBe(false);
     await t.tap('立即支付');
-    expect(t.toasts).toEqual(['请选择收货地址']);
+    expect(t.toasts).toEqual([PICK_ADDRESS]);
     expect(t.server.all('order_shop/add_order_shop')).toEqual([]);
   });
 
@@ -311,7 +313,7 @@ describe('payment_order, the delivery address', () => {
     await goods(t, 'buy');
     await t.server.take('member_address/getDefaultAddress').reply(reply);
     expect(t.toasts).toEqual([BAD_ADDRESS]);
-    expect(t.shows('请选择收货地址')).toBe(true);
+    expect(t.shows(PICK_ADDRESS)).toBe(true);
     expect(t.server.all(DRIVING)).toEqual([]);
   });
 
@@ -331,9 +333,9 @@ describe('payment_order, the delivery address', () => {
     if (accepted) return;
     expect(document.querySelectorAll('.ui-dialog-btn')).toHaveLength(1);
     await t.tap('确定');
-    expect(t.root.querySelector('.co-address')!.textContent).toBe('请选择收货地址');
+    expect(t.root.querySelector('.co-address')!.textContent).toBe(PICK_ADDRESS);
     await t.tap('立即支付');
-    expect(t.toasts).toEqual(['请选择收货地址']);
+    expect(t.toasts).toEqual([PICK_ADDRESS]);
   });
 
   it.each([
@@ -348,7 +350,7 @@ describe('payment_order, the delivery address', () => {
     await route(t, 100);
     expect(t.toasts).toEqual([NO_RADIUS]);
     expect(t.shows(OUT_OF_RANGE)).toBe(false);
-    expect(t.shows('请选择收货地址')).toBe(true);
+    expect(t.shows(PICK_ADDRESS)).toBe(true);
     t.server.expectIdle();
   });
 
@@ -365,7 +367,7 @@ describe('payment_order, the delivery address', () => {
     await t.server.take('member_address/getDefaultAddress').reply(ADDRESS);
     await t.server.take(DRIVING).reply(body);
     expect(t.toasts).toEqual([NO_ROUTE]);
-    expect(t.shows('请选择收货地址')).toBe(true);
+    expect(t.shows(PICK_ADDRESS)).toBe(true);
     t.server.expectIdle();
   });
 
@@ -378,7 +380,7 @@ describe('payment_order, the delivery address', () => {
       const t = await open(query);
       await goods(t, kind);
       await t.server.take('member_address/getDefaultAddress').reply('');
-      await t.tap('请选择收货地址');
+      await t.tap(PICK_ADDRESS);
       t.expectScreen('site_list', { state: 1, goods_id: id });
 
       // the list returns with the id it was given and the address tapped
