@@ -127,6 +127,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     codes: new CodeStore(settings, now, (phone, code) => sim.deliver(phone, code, now())),
     wechatCodes: new GrantStore(now),
     qqTokens: new GrantStore(now),
+    route: (from, to) => city.route(from, to),
   };
   const sessions = new SessionStore(db, settings, now);
   const gateway = createGateway(svc, sim);

@@ -80,7 +80,7 @@ const MALL_ORDER = {
   member_leav: '',
   order_price: '24.90',
   order_disprice: '5.00',
-  distance: '1.3',
+  distance: '0.7',
   distance_time: '5',
   'goods_id[0][id]': '2',
   'goods_id[0][spec_id]': '3',

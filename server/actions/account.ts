@@ -225,6 +225,7 @@ const get_setting: Action = (req) => {
   const db = req.svc.db;
   const row = (db.prepare('SELECT * FROM district_settings WHERE district = ?').get(district) ??
     db.prepare("SELECT * FROM district_settings WHERE district = ''").get()) as {
+    district: string;
     km_order: number;
     dis_scope: number;
     service_tel: string;
@@ -233,6 +234,9 @@ const get_setting: Action = (req) => {
     per_km_fen: number;
     per_minute_fen: number;
   };
+  // the app keeps this record for its checkout: an order is held to the same range
+  const member = req.device.member;
+  if (member !== null) db.prepare('UPDATE members SET district = ? WHERE id = ?').run(row.district, member);
   return json({
     district,
     km_order: row.km_order,

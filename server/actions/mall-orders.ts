@@ -121,6 +121,7 @@ const add_order_shop: Action = (req) => {
   const isCart = whole(b, 'is_cart', 0);
   if (isCart > 1) return refuse(BAD_PARAMS);
   const cartId = isCart ? id(b, 'cart_id') : null;
+  decimal(b, 'distance_time', [0, 100_000]); // read for its form only: the time stored is the server's
   const orderId = placeOrder(req.svc, {
     memberId: actingMember(req, 'member_id'),
     guideId: optionalId(req, 'guider_id'),
@@ -130,7 +131,6 @@ const add_order_shop: Action = (req) => {
     totalFen: money(req, 'order_price'),
     freightFen: money(req, 'order_disprice', '0'),
     km: decimal(b, 'distance', KM),
-    minutes: Math.round(decimal(b, 'distance_time', [0, 100_000])),
     items: orderItems(req),
     cartId,
   });

@@ -1,5 +1,6 @@
 import type { Ctx } from '../db/rides.ts';
 import type { Device } from '../session.ts';
+import type { RouteOf } from '../db/mall-range.ts';
 import type { CodeStore, GrantStore } from './codes.ts';
 import { Refusal, type Body } from './validate.ts';
 
@@ -7,6 +8,8 @@ export interface Services extends Ctx {
   codes: CodeStore;
   wechatCodes: GrantStore;
   qqTokens: GrantStore;
+  /** The city's least-time driving route, the one the app's map services answer. */
+  route: RouteOf;
 }
 
 export interface ActionRequest {

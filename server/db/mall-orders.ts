@@ -15,12 +15,11 @@ import {
   picture,
   shopRow,
   stateName,
-  straightKm,
   type OperatorRow,
 } from './mall.ts';
+import { deliveryRoad, type RouteOf } from './mall-range.ts';
 import type { Ctx } from './rides.ts';
 
-export const OUT_OF_RANGE = '收货地址超出配送范围，请重新选择';
 export const WRONG_FREIGHT = '运费有误，请重新下单';
 export const WRONG_TOTAL = '订单金额有误，请重新下单';
 export const NO_SHOP = '店铺不存在';
@@ -47,9 +46,8 @@ export interface OrderInput {
   /** What the client showed: the total and the freight, in fen. */
   totalFen: number;
   freightFen: number;
-  /** The road distance and time the client measured. */
+  /** The road distance the client measured: checked against the server's own. */
   km: number;
-  minutes: number;
   items: OrderItem[];
   cartId: number | null;
 }
@@ -65,7 +63,7 @@ interface PricedLine {
 }
 
 /** Places an order in state 0, or refuses it; nothing is written on a refusal. */
-export function placeOrder(ctx: Ctx, o: OrderInput): number {
+export function placeOrder(ctx: Ctx & { route: RouteOf }, o: OrderInput): number {
   const { db } = ctx;
   const now = ctx.now();
   member(db, o.memberId);
@@ -115,13 +113,10 @@ export function placeOrder(ctx: Ctx, o: OrderInput): number {
   }
 
   const address = ownAddress(db, o.memberId, o.addressId);
-  const straight = straightKm(shop, address);
-  // The road is never shorter than the straight line; the client rounds to one decimal.
-  if (straight > shop.delivery_km + 0.05 || o.km > shop.delivery_km) throw new Refusal(OUT_OF_RANGE);
-  if (o.km < straight - 0.051) throw new Refusal('配送距离有误，请重新选择收货地址');
+  const road = deliveryRoad(db, ctx.route, o.memberId, shop, address, o.km);
 
   const goodsFen = lines.reduce((sum, l) => sum + l.priceFen * l.num, 0);
-  const freight = freightFen(operator(db, shop.cpid), o.km, goodsFen);
+  const freight = freightFen(operator(db, shop.cpid), road.km, goodsFen);
   if (o.freightFen !== freight) throw new Refusal(WRONG_FREIGHT);
   if (o.totalFen !== goodsFen + freight) throw new Refusal(WRONG_TOTAL);
 
@@ -149,8 +144,8 @@ export function placeOrder(ctx: Ctx, o: OrderInput): number {
         goodsFen,
         freight,
         goodsFen + freight,
-        o.km,
-        o.minutes,
+        road.km,
+        road.minutes,
         o.memberLeav,
         address.id,
         address.consignee,

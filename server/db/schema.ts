@@ -377,6 +377,11 @@ const migrations: string[] = [
     UPDATE catalog_version SET n = n + 1;
   END;
   `,
+  // The district whose settings the member's app last asked for: its delivery range is the
+  // one the app checks an address against, so the server checks the order against it too.
+  `
+  ALTER TABLE members ADD COLUMN district TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const schemaVersion = migrations.length;
