@@ -199,11 +199,16 @@ function kitOnView(
     createMap(el, options) {
       const map = kit.createMap(el, options);
       if (arrive && typeof IntersectionObserver === 'function') {
-        const seen = new IntersectionObserver((entries) => {
-          if (!entries.some((e) => e.isIntersecting)) return;
-          seen.disconnect();
-          begin();
-        });
+        // a closed panel just below the screen touches it without showing any of it: a
+        // sliver in view is the sign, which a threshold above 0 reports as it comes
+        const seen = new IntersectionObserver(
+          (entries) => {
+            if (!entries.some((e) => e.isIntersecting && e.intersectionRatio > 0)) return;
+            seen.disconnect();
+            begin();
+          },
+          { threshold: 0.01 },
+        );
         seen.observe(el);
       } else begin();
       return map;

@@ -230,12 +230,13 @@ export interface ScreenTest {
   comeIntoView(): Promise<void>;
 }
 
-type Seen = (entries: { isIntersecting: boolean; target: Element }[]) => void;
+type Seen = (entries: { isIntersecting: boolean; intersectionRatio: number; target: Element }[]) => void;
 const watchers = new Set<{ cb: Seen; els: Set<Element> }>();
 let inViewNow = true;
 const showAll = () => {
   for (const w of [...watchers])
-    if (w.els.size) w.cb([...w.els].map((target) => ({ isIntersecting: true, target })));
+    if (w.els.size)
+      w.cb([...w.els].map((target) => ({ isIntersecting: true, intersectionRatio: 1, target })));
 };
 // stands in for the browser's, which a screen test's page (no layout) cannot answer
 class InViewObserver {
