@@ -5,6 +5,7 @@ import { yuan } from '../db/format.ts';
 import { dateTime } from '../db/format.ts';
 import { done, json, mustOwn, refuse, type Action, type ActionRequest } from './types.ts';
 import { BAD_PARAMS, id, isIdNumber, isMobile, parseLocation, Refusal, text, whole } from './validate.ts';
+import { prepared } from '../db/prepared.ts';
 
 const NO_MEMBER = '会员不存在';
 const GRANT_GONE = '授权已失效，请重新登录';
@@ -173,16 +174,12 @@ const get_mbmsg_list: Action = (req) => {
   const page = Math.max(1, whole(req.body, 'page', 1));
   const size = req.svc.settings.pageSize;
   const db = req.svc.db;
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND deleted = 0').get(m.id) as {
-      n: number;
-    }
-  ).n;
-  const rows = db
-    .prepare(
-      'SELECT * FROM messages WHERE member_id = ? AND deleted = 0 ORDER BY sent_at DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(m.id, size, (page - 1) * size) as MessageRow[];
+  const counted = prepared(db, 'SELECT n FROM message_counts WHERE member_id = ?').get(m.id);
+  const total = (counted as { n: number } | undefined)?.n ?? 0;
+  const rows = prepared(
+    db,
+    'SELECT * FROM messages WHERE member_id = ? AND deleted = 0 ORDER BY sent_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(m.id, size, (page - 1) * size) as MessageRow[];
   return done(
     '',
     rows.map((r) => message(req, r)),

@@ -236,3 +236,62 @@ describe('goods lists', () => {
     );
   });
 });
+
+describe('trips and messages', () => {
+  const HISTORY: Record<number, string> = {
+    1: 'order_state = 6',
+    2: 'order_state IN (5, 7)',
+    3: 'order_state BETWEEN 0 AND 4',
+  };
+  const trips = (type: number) =>
+    all<{ id: number }>(
+      `SELECT id FROM orders WHERE member_id = 1 AND ${HISTORY[type]} ORDER BY created_at DESC, id DESC`,
+    ).map((o) => o.id);
+  const messages = () =>
+    all<{ id: number }>(
+      'SELECT id FROM messages WHERE member_id = 1 AND deleted = 0 ORDER BY sent_at DESC, id DESC',
+    ).map((m) => m.id);
+
+  async function expectLists() {
+    for (const type of [1, 2, 3])
+      expectPaged(
+        await pages('order_car', 'getOrderList', { member_id: '1', type: String(type) }),
+        trips(type),
+        (o) => o.id,
+      );
+    expectPaged(
+      await pages('sysmsg', 'get_mbmsg_list', { user_id: '1', type: '1' }),
+      messages(),
+      (m) => m.id,
+    );
+  }
+
+  beforeEach(() => {
+    // every trip and message once more at the same moment as the original, so times tie
+    const cols = (table: string) =>
+      (s.db.pragma(`table_info(${table})`) as { name: string }[])
+        .map((c) => c.name)
+        .filter((c) => c !== 'id');
+    for (const table of ['orders', 'messages'])
+      run(`INSERT INTO ${table} (${cols(table)}) SELECT ${cols(table)} FROM ${table} WHERE member_id = 1`);
+  });
+
+  it.each([
+    ['as seeded', 'SELECT 1'],
+    [
+      'a trip cancelled',
+      'UPDATE orders SET order_state = 7 WHERE id = (SELECT MAX(id) FROM orders WHERE order_state = 6)',
+    ],
+    ['trips back in progress', 'UPDATE orders SET order_state = 2 WHERE id % 2 = 0'],
+    ['a trip removed', 'DELETE FROM orders WHERE id = (SELECT MAX(id) FROM orders WHERE member_id = 1)'],
+    ['messages deleted', 'UPDATE messages SET deleted = 1 WHERE id % 3 = 0'],
+    [
+      'a message removed',
+      'DELETE FROM messages WHERE id = (SELECT MIN(id) FROM messages WHERE member_id = 1)',
+    ],
+    ['given to another member', 'UPDATE messages SET member_id = 2 WHERE id % 2 = 1'],
+  ])('pages and counts, %s', async (_, change) => {
+    run(change);
+    await expectLists();
+  });
+});

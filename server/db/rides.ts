@@ -4,6 +4,7 @@
 import type { Db } from './index.ts';
 import type { ServerSettings } from '../settings.ts';
 import { clock, dateTime, yuan } from './format.ts';
+import { prepared } from './prepared.ts';
 
 export interface Ctx {
   db: Db;
@@ -439,15 +440,14 @@ export function tripHistory(ctx: Ctx, memberId: number, type: number, page: numb
   const where = HISTORY[type];
   const size = ctx.settings.pageSize;
   const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND ${where}`).get(memberId) as {
-      n: number;
-    }
+    prepared(ctx.db, `SELECT COALESCE(SUM(n), 0) AS n FROM trip_counts WHERE member_id = ? AND ${where}`).get(
+      memberId,
+    ) as { n: number }
   ).n;
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM orders WHERE member_id = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, size, (page - 1) * size) as OrderRow[];
+  const rows = prepared(
+    ctx.db,
+    `SELECT * FROM orders WHERE member_id = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(memberId, size, (page - 1) * size) as OrderRow[];
   const data = rows.map((o) => ({
     type,
     id: o.id,

@@ -382,6 +382,41 @@ const migrations: string[] = [
   `
   ALTER TABLE members ADD COLUMN district TEXT NOT NULL DEFAULT '';
   `,
+  // The trips and the messages kept counted as well, so their page count reads a few rows.
+  `
+  CREATE TABLE trip_counts (
+    member_id INTEGER NOT NULL,
+    order_state INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (member_id, order_state)
+  ) WITHOUT ROWID;
+  INSERT INTO trip_counts SELECT member_id, order_state, COUNT(*) FROM orders GROUP BY member_id, order_state;
+  CREATE TRIGGER trip_counts_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO trip_counts VALUES (NEW.member_id, NEW.order_state, 1)
+      ON CONFLICT (member_id, order_state) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER trip_counts_delete AFTER DELETE ON orders BEGIN
+    UPDATE trip_counts SET n = n - 1 WHERE member_id = OLD.member_id AND order_state = OLD.order_state;
+  END;
+  CREATE TRIGGER trip_counts_update AFTER UPDATE OF member_id, order_state ON orders BEGIN
+    UPDATE trip_counts SET n = n - 1 WHERE member_id = OLD.member_id AND order_state = OLD.order_state;
+    INSERT INTO trip_counts VALUES (NEW.member_id, NEW.order_state, 1)
+      ON CONFLICT (member_id, order_state) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TABLE message_counts (member_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO message_counts SELECT member_id, COUNT(*) FROM messages WHERE deleted = 0 GROUP BY member_id;
+  CREATE TRIGGER message_counts_insert AFTER INSERT ON messages WHEN NEW.deleted = 0 BEGIN
+    INSERT INTO message_counts VALUES (NEW.member_id, 1) ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER message_counts_delete AFTER DELETE ON messages WHEN OLD.deleted = 0 BEGIN
+    UPDATE message_counts SET n = n - 1 WHERE member_id = OLD.member_id;
+  END;
+  CREATE TRIGGER message_counts_update AFTER UPDATE OF member_id, deleted ON messages BEGIN
+    UPDATE message_counts SET n = n - 1 WHERE OLD.deleted = 0 AND member_id = OLD.member_id;
+    INSERT INTO message_counts SELECT NEW.member_id, 1 WHERE NEW.deleted = 0
+      ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
