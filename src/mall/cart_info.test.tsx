@@ -109,6 +109,21 @@ describe('cart_info lines', () => {
     expect(t.server.take('cart/editNum').fields).toEqual({ id: '3', num: '10' });
   });
 
+  it.each([
+    ['a text', '有货'],
+    ['none', null],
+    ['missing', undefined],
+  ])(
+    'plus on a line whose stock is %s: "库存不足" and nothing sent, as nothing can be counted',
+    async (_case, stock) => {
+      const t = await open([{ id: 1, gprice: '5.00', gnum: 1, stock } as L]);
+      await plus(t, 0);
+      expect(t.toasts).toEqual(['库存不足']);
+      expect(qty(t, 0)).toBe('1');
+      t.server.expectIdle();
+    },
+  );
+
   it('"–" at 1 sends nothing; above 1 it sends one less', async () => {
     const t = await open([
       { id: 1, gprice: '5.00', gnum: 1, stock: 9 },

@@ -177,6 +177,23 @@ describe('customer_service', () => {
       expect(t.server.take('sysmsg/add_mbmsg').fields.member_name).toBe('13800138000');
     });
 
+    it('accepted: the field empties, unless the member typed on while it was sending', async () => {
+      const t = await open();
+      await opened(t);
+      const field = () => t.root.querySelector<HTMLInputElement>('.chat-input')!.value;
+      await t.type(PLACEHOLDER, '在吗');
+      await t.tap('发送');
+      await t.server.take('sysmsg/add_mbmsg').reply({ success: 1, data: GREETING.info });
+      expect(field()).toBe('');
+
+      await t.type(PLACEHOLDER, '有货吗');
+      await t.tap('发送');
+      await t.type(PLACEHOLDER, '有货吗？今天能送到吗');
+      await t.server.take('sysmsg/add_mbmsg').reply({ success: 1, data: GREETING.info });
+      expect(rows(t).slice(-2)).toEqual(['own: 在吗', 'own: 有货吗']);
+      expect(field()).toBe('有货吗？今天能送到吗');
+    });
+
     it('refused: the msg as a toast, the text stays in the field and no row is added', async () => {
       const t = await open();
       await opened(t);

@@ -246,6 +246,33 @@ describe('shop_mall', () => {
     expect(t.fake.maps).toHaveLength(1);
   });
 
+  it('a shop whose entry text is empty or missing reads "进店" on its pill; its own text otherwise', async () => {
+    const t = await opened([
+      shop(1, { text: '' }),
+      shop(2, { text: undefined }),
+      shop(3, { text: null }),
+      shop(4),
+    ]);
+    expect([...t.root.querySelectorAll('.shop-enter-pill')].map((e) => e.textContent)).toEqual([
+      '进店',
+      '进店',
+      '进店',
+      '进入店铺',
+    ]);
+  });
+
+  it("the map panel's own close button closes it, as the cover does", async () => {
+    const t = await opened();
+    await t.run(() => mark(t, '超市2').click());
+    expect(panelOpen(t)).toBe(true);
+    await t.run(() =>
+      t.root.querySelector<HTMLElement>('.shop-panel button[aria-label="关闭地图"]')!.click(),
+    );
+    expect(panelOpen(t)).toBe(false);
+    await t.run(() => mark(t, '超市1').click());
+    expect(panelOpen(t)).toBe(true);
+  });
+
   it('the back key and the arrow lead to the home map; the tab bar has 店铺 current', async () => {
     const t = await opened();
     await t.back();
