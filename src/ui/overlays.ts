@@ -51,7 +51,7 @@ function placeClear(pill: HTMLElement): void {
   const free = PLACES.map((f) => f * vh).find(
     (y) => !taken.some((r) => r.top < y + h / 2 + 4 && r.bottom > y - h / 2 - 4),
   );
-  if (free !== undefined && free !== vh / 2) pill.style.top = `${Math.round(free)}px`;
+  if (free !== undefined) pill.style.top = free === vh / 2 ? '' : `${Math.round(free)}px`;
 }
 
 export function createUI(root: HTMLElement): ScreenUI {
@@ -81,6 +81,9 @@ export function createUI(root: HTMLElement): ScreenUI {
       const pill = el('div', { class: 'ui-toast' }, String(text));
       toastRegion.replaceChildren(pill);
       placeClear(pill);
+      // a toast at a screen's start comes before the screen's controls: placed again once
+      // they are there, before the frame is painted
+      requestAnimationFrame(() => pill.isConnected && placeClear(pill));
       toastTimer = setTimeout(() => toastRegion.replaceChildren(), ms);
     },
     layer: attach,

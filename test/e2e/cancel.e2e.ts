@@ -86,7 +86,7 @@ describe('cancellations', () => {
     const pay = await PayFarePage.on(s);
     expect(await pay.amount()).toBe('5.00');
     await (await pay.pay()).approve();
-    await HomePage.on(s);
+    await (await HomePage.on(s)).carried('支付成功');
     const order = await orderOf(app, id);
     expect(Number(order.order_state)).toBe(7);
     expect(String(order.pay_time ?? '0')).not.toMatch(/^0?$/);
@@ -134,7 +134,7 @@ describe('a late cancellation', () => {
     expect(Number((await orderOf(app, id)).order_state)).toBe(7);
 
     await (await pay.pay()).approve();
-    await HomePage.on(s);
+    await (await HomePage.on(s)).carried('支付成功');
     expect(String((await orderOf(app, id)).pay_time ?? '0')).not.toMatch(/^0?$/);
   });
 });

@@ -92,6 +92,8 @@ describe('the cookie form of the store', () => {
     await (await pay.pay()).approve();
 
     const rate = await EvaluatePage.on(s);
+    // carried over in the cookie form of the store too
+    await rate.carried('支付成功');
     await (await rate.submit()).press('返回首页');
     await HomePage.on(s);
 

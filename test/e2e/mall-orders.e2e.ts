@@ -78,6 +78,7 @@ describe('a mall order to the door', () => {
     expect(await second.title()).toBe('支付宝');
     await second.approve();
     const success = await PaySuccessPage.on(s);
+    await success.carried('支付成功');
     const [w, h] = await success.surface();
     expect(w).toBeGreaterThan(0);
     expect(h).toBeGreaterThan(0);

@@ -39,6 +39,7 @@ describe('a ride and a mall order on one account', () => {
     );
     await (await payment.pay()).approve();
     const success = await PaySuccessPage.on(s);
+    await success.carried('支付成功');
     await success.tap('返回商城首页');
     const mall = await ShopMallPage.on(s);
 

@@ -133,6 +133,7 @@ describe('shopping the mall', () => {
     expect(await sheet.title()).toBe('微信支付');
     await sheet.approve();
     const success = await PaySuccessPage.on(s);
+    await success.carried('支付成功');
     expect((await mallOrders())[0]).toMatchObject({ id: order.id, state: 1 });
     expect(await keys()).toEqual([null, null, null]);
 

@@ -45,6 +45,8 @@ describe('a new member rides a special car', () => {
     const realName = await RealNamePage.on(s);
     await realName.submit('王小明', ID_17 + idCheckChar(ID_17));
     home = await HomePage.on(s);
+    // its confirmation is carried over and read out on the home map
+    await home.carried('认证成功');
 
     await home.whereTo();
     const dest = await DestinationPage.on(s);
@@ -106,11 +108,18 @@ describe('a new member rides a special car', () => {
     expect(await pay.chosen()).toBe('微信支付');
     const sheet = await pay.pay();
     expect(await sheet.title()).toBe('微信支付');
+    // a slow phone: the rating page takes over a second to come
+    await phone.page.route(/\/evaluate\.html/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+    });
     await sheet.approve();
 
-    // The rating screen follows at once, and the "支付成功" shown as it came is seen there.
+    // The rating screen follows at once, and the "支付成功" shown as it came is seen there
+    // for a good while, however long the page took.
     const rate = await EvaluatePage.on(s);
-    await rate.toast('支付成功');
+    await phone.page.unroute(/\/evaluate\.html/);
+    await rate.carried('支付成功');
     expect(await rate.stars()).toBe('5星');
     expect(await rate.line()).toBe('非常满意无可挑剔');
     await (await rate.submit()).press('查看行程');

@@ -57,7 +57,7 @@ describe('a fee cancellation reached from /sim/', () => {
       'the amount',
     );
     await sheet.approve();
-    await HomePage.on(s);
+    await (await HomePage.on(s)).carried('支付成功');
     const order = await orderOf(app, id);
     expect(Number(order.order_state)).toBe(7);
     expect(String(order.pay_time ?? '0')).not.toMatch(/^0?$/);

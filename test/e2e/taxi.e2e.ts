@@ -75,6 +75,7 @@ describe('a taxi ride paid with Alipay', () => {
     const second = await pay.pay();
     await second.approve();
     const rate = await EvaluatePage.on(s);
+    await rate.carried('支付成功');
     order = await orderOf(orderId);
     expect(Number(order.order_state)).toBe(6);
 

@@ -106,6 +106,39 @@ export class Screen {
       .waitFor({ state: 'visible', timeout: WAIT_MS });
   }
 
+  /**
+   * A confirmation carried over from the last screen, read from the live region: it must
+   * stay on this screen for at least `ms` from when it is first seen here, and cover no
+   * control meanwhile. Returns how long it was seen (ms).
+   */
+  async carried(text: string, ms = 1000): Promise<number> {
+    const pill = this.page.locator('#zeto-toast .ui-toast').filter({ hasText: text });
+    await pill.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+    const since = Date.now();
+    const covered = await pill.first().evaluate((el) => {
+      const p = el.getBoundingClientRect();
+      return [
+        ...document.querySelectorAll<HTMLElement>(
+          'button, a[href], input, select, textarea, [role="button"]',
+        ),
+      ]
+        .filter((c) => !c.closest('[inert]') && c.checkVisibility({ visibilityProperty: true }))
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.width > 0 && r.left < p.right && r.right > p.left && r.top < p.bottom && r.bottom > p.top;
+        })
+        .map((c) => c.getAttribute('aria-label') || c.textContent?.trim() || c.tagName);
+    });
+    if (covered.length > 0) throw new Error(`the carried "${text}" covers ${JSON.stringify(covered)}`);
+    const seen = await until(
+      async () => ((await pill.count()) > 0 ? Date.now() - since : -(Date.now() - since)),
+      (v) => v < 0 || v >= ms,
+      `"${text}" to stay ${ms} ms`,
+    );
+    if (seen < 0) throw new Error(`the carried "${text}" went after ${-seen} ms on ${this.s.phone.screen()}`);
+    return seen;
+  }
+
   /** The open dialog, waited for; `title` narrows it to the one with that title or text. */
   async dialog(text?: string): Promise<Dialog> {
     let box = this.page.locator('.ui-dialog[role="dialog"]');
