@@ -3,10 +3,12 @@
 // the same order when it arrives; from then on they pass every call straight through.
 // With the vendor's REST services at hand, a route search and a picker's first report are
 // answered from them meanwhile, so the screen's figures and address need not wait for the
-// kit; the kit then draws, and its own answer to the same question is not reported again.
+// kit; the kit then draws (a route it is given, where it can, without searching it again),
+// and its own answer to the same question is not reported again.
 import type {
   AppMap,
   DriveResult,
+  DriveRoute,
   DriveStatus,
   DrivingOptions,
   MapKitPort,
@@ -134,6 +136,8 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, r
       cb: (status: DriveStatus, result: DriveResult | string) => void,
     ) {
       let answered = false;
+      // the REST service's route, when it came before the kit
+      let found: DriveRoute | null = null;
       const answer = (status: DriveStatus, result: DriveResult | string) => {
         if (answered) return;
         answered = true;
@@ -142,10 +146,14 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, r
       // only a found route: a refusal waits for the kit's own answer
       if (!kit && rest)
         void rest.driving(from, to).then(([status, result]) => {
-          if (status === 'complete' && alive()) answer(status, result);
+          if (status !== 'complete' || !alive()) return;
+          found = (result as DriveResult).routes[0];
+          answer(status, result);
         });
       run(() => {
         const draw = options.draw && realOf(options.draw);
+        if (found && !options.draw) return;
+        if (found && draw && kit!.showRoute) return kit!.showRoute(draw, found, from, to, options.marks);
         kit!.driving(from, to, options.draw ? { ...options, draw: draw ?? undefined } : options, answer);
       });
     },

@@ -213,6 +213,17 @@ export interface MapKitPort {
     cb: (status: DriveStatus, result: DriveResult | string) => void,
   ): void;
   toolbar(map: AppMap, options: { lite: true }): void;
+  /**
+   * Draws a route found already (by the REST service) as `driving` with `draw` would, so the
+   * map need not search it again; a kit without it searches.
+   */
+  showRoute?(
+    map: AppMap,
+    route: DriveRoute,
+    from: [number, number],
+    to: [number, number],
+    marks?: DrivingOptions['marks'],
+  ): void;
 }
 
 export interface Platform {

@@ -84,10 +84,23 @@ describe('a map screen before its map kit', () => {
     expect(t.text()).toContain('全程5.3公里,大约需要12分钟');
 
     await t.mapKitArrives();
+    // the kit draws that route on the map it made, without searching it again
+    const map = t.fake.maps[0];
+    expect(t.fake.pendingDrivings()).toEqual([]);
+    expect(t.fake.callsOf('mapKit', 'showRoute').map((c) => c.args[0])).toEqual([map]);
+    expect(map.routesDrawn).toBe(1);
+    expect(t.server.all('order_car/start_price')).toHaveLength(1);
+  });
+
+  it('call confirmation: a kit that comes before the REST answer searches and draws itself; the fare follows its route once', async () => {
+    const t = await openCall();
+    const ask = t.server.take('/v3/direction/driving');
+    await t.mapKitArrives();
     const [search] = t.fake.pendingDrivings();
-    // drawn on the map the kit made, not on a stand-in
     expect(search.draw).toBe(t.fake.maps[0]);
     await t.run(() => search.answer('complete', routeResult(5260, 731)));
+    expect(t.server.take('order_car/start_price').fields).toMatchObject({ km: '5.3', time: '12' });
+    await ask.reply(restRouteAnswer(5260, 731));
     expect(t.server.all('order_car/start_price')).toHaveLength(1);
   });
 

@@ -270,6 +270,10 @@ export function createFakePlatform(options: PlatformOptions = {}, settle: () => 
         };
         drivings.push(d);
       },
+      showRoute(map, route, from, to, marks) {
+        record('mapKit', 'showRoute', [map, route, from, to, marks]);
+        (map as FakeMap).routesDrawn++;
+      },
       toolbar(map) {
         record('mapKit', 'toolbar', []);
         (map as FakeMap).toolbar = true;
