@@ -362,6 +362,17 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     );
   }
 
+  function showRoute(
+    appMap: AppMap,
+    route: DriveRoute,
+    from: [number, number],
+    to: [number, number],
+    marks?: DrivingOptions['marks'],
+  ): void {
+    const target = stateOf(appMap);
+    if (!target.destroyed) drawRoute(target, route, from, to, marks);
+  }
+
   function toolbar(appMap: AppMap, _options: { lite: true }): void {
     const s = stateOf(appMap);
     if (s.destroyed) return;
@@ -372,6 +383,7 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     createMap,
     positionPicker,
     driving,
+    showRoute,
     toolbar,
     async idle(map) {
       const set = inflight.get(map);
