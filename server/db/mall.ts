@@ -2,6 +2,7 @@
 // freight rule and the names of the mall order states.
 import { haversine } from '../map/geo.ts';
 import type { Db } from './index.ts';
+import { prepared } from './prepared.ts';
 
 /** Children before parents, for the foreign keys of a reset. */
 export const mallTables = [
@@ -92,7 +93,9 @@ export interface OperatorRow {
 }
 
 export function operatorRow(db: Db, id: number): OperatorRow | null {
-  return (db.prepare('SELECT * FROM mall_operators WHERE id = ?').get(id) as OperatorRow | undefined) ?? null;
+  return (
+    (prepared(db, 'SELECT * FROM mall_operators WHERE id = ?').get(id) as OperatorRow | undefined) ?? null
+  );
 }
 
 /**
@@ -127,7 +130,7 @@ export interface ShopRow {
 }
 
 export function shopRow(db: Db, id: number): ShopRow | null {
-  return (db.prepare('SELECT * FROM mall_shops WHERE id = ?').get(id) as ShopRow | undefined) ?? null;
+  return (prepared(db, 'SELECT * FROM mall_shops WHERE id = ?').get(id) as ShopRow | undefined) ?? null;
 }
 
 export const isTrading = (s: ShopRow): boolean => s.bus_state === 0 && s.is_stop === 0;

@@ -1,6 +1,7 @@
 // Members: the record the app caches, logins and the WeChat and QQ identities.
 import type { Db } from './index.ts';
 import { giveMessages } from './seed.ts';
+import { prepared } from './prepared.ts';
 
 export interface MemberRow {
   id: number;
@@ -20,7 +21,7 @@ export interface MemberRow {
 }
 
 export function memberRow(db: Db, id: number): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null;
+  return (prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null;
 }
 
 function place(name: string, location: string): { location: string; name: string } | '' {
