@@ -157,15 +157,21 @@ export class AddressFormPage extends Screen {
     if (f.info !== undefined) await this.page.locator('#addr-info').fill(f.info);
   }
 
-  /** "保存", and the list it returns to. */
+  /** The server's confirmation of a save, carried along to the list. */
+  protected readonly saved: string = '添加成功';
+
+  /** "保存", and the list it returns to, with the confirmation read out there. */
   async save(): Promise<SiteListPage> {
     await this.tap('保存');
-    return SiteListPage.on(this.s);
+    const list = await SiteListPage.on(this.s);
+    await list.carried(this.saved);
+    return list;
   }
 }
 
 export class AddressEditPage extends AddressFormPage {
   static override readonly screenName = 'address_edit';
+  protected override readonly saved = '修改成功';
 
   /** The edit screen shows its record; the map waits for the first tap. */
   override async ready(): Promise<void> {
