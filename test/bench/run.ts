@@ -105,6 +105,7 @@ const PLANS: Record<string, Plan> = {
   order_info: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i)}` },
   logistics: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i, 2)}` },
   payment_order: { scenario: 'mall-orders', query: () => 'is_cart=1&cart_id=1' },
+  address_edit: { scenario: 'mall-orders', query: () => 'id=1' },
 };
 
 const median = (xs: number[]) => pctl(xs, 50);
