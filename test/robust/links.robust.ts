@@ -69,6 +69,10 @@ const hostile: string[] = [
   'set.html" onmouseover="alert(1)',
   "set.html' onclick='alert(1)",
   '/member/index.php?c=member&a=logout',
+  // the login page ends the session it is loaded with
+  'login.html',
+  '/app/login.html?is_no=1',
+  'https://app.test/app/login.html',
   'tel:+86 10086',
   'tel:13800000001;ext=1',
   '+86-10086 ;alert(1)',
@@ -169,7 +173,8 @@ describe('hostile addresses', () => {
       const appPage = (u: unknown) =>
         typeof u === 'string' &&
         new URL(u).origin === 'https://app.test' &&
-        /\.html$/.test(new URL(u).pathname);
+        /\.html$/.test(new URL(u).pathname) &&
+        !/\/login\.html$/i.test(new URL(u).pathname);
       if (
         r.link &&
         !(r.link.kind === 'web'
