@@ -16,8 +16,9 @@ export type RouteOf = (from: LngLat, to: LngLat) => DriveRoute | null;
 export function deliveryRangeKm(db: Db, memberId: number): number {
   const r = db
     .prepare(
-      `SELECT d.dis_scope FROM members m JOIN district_settings d ON d.district = m.district WHERE m.id = ?
-       UNION ALL SELECT dis_scope FROM district_settings WHERE district = '' LIMIT 1`,
+      `SELECT COALESCE(
+         (SELECT d.dis_scope FROM members m JOIN district_settings d ON d.district = m.district WHERE m.id = ?),
+         (SELECT dis_scope FROM district_settings WHERE district = '')) AS dis_scope`,
     )
     .get(memberId) as { dis_scope: number } | undefined;
   return r?.dis_scope ?? 0;
