@@ -44,12 +44,15 @@ export function deliveryRoad(
   address: LngLat,
   sentKm: number,
 ): Road {
-  const r = route({ lng: shop.lng, lat: shop.lat }, { lng: address.lng, lat: address.lat });
   const range = deliveryRangeKm(db, memberId);
-  // no road at all: too far (or off the map) to deliver to
-  if (!r || straightKm(shop, address) > range + 0.05) throw new Refusal(OUT_OF_RANGE);
+  // no road is shorter than the straight line, so a far address needs no route
+  if (straightKm(shop, address) > range + 0.05) throw new Refusal(OUT_OF_RANGE);
+  const r = route({ lng: shop.lng, lat: shop.lat }, { lng: address.lng, lat: address.lat });
+  if (!r) throw new Refusal(OUT_OF_RANGE); // off the roads: nowhere to deliver to
+  // summed over the steps and rounded half up, as the app does
   const metres = r.steps.reduce((sum, s) => sum + s.distance, 0);
-  const road = { km: Math.round(metres / 100) / 10, minutes: Math.round(r.time / 60) };
+  const seconds = r.steps.reduce((sum, s) => sum + s.time, 0);
+  const road = { km: Math.round(metres / 100) / 10, minutes: Math.round(seconds / 60) };
   if (road.km > range) throw new Refusal(OUT_OF_RANGE);
   if (Math.abs(sentKm - metres / 1000) > SLACK_KM) throw new Refusal(WRONG_DISTANCE);
   return road;
