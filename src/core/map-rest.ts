@@ -8,7 +8,7 @@ import type {
   LngLat,
   PickerReport,
 } from '../platform/ports.ts';
-import { pickerReport } from '../platform/browser/map-data.ts';
+import { pickerReport } from '../platform/picker-report.ts';
 
 export interface MapRest {
   /** The least-time route; a refused or empty answer is 'error' or 'no_data', as the kit reports. */

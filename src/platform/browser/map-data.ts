@@ -1,6 +1,8 @@
 // The map kit's data side: which base-layer cells to ask for, and how the back end's
 // answers become the kit's results. No Leaflet here.
-import type { DriveResult, DriveRoute, DriveStatus, DriveStep, LngLat, PickerReport } from '../ports.ts';
+import type { DriveResult, DriveRoute, DriveStatus, DriveStep, LngLat } from '../ports.ts';
+// the picker's reading of a regeo answer is shared with the REST stand-in of the late kit
+export { pickerReport } from '../picker-report.ts';
 
 export interface BBox {
   w: number;
@@ -162,29 +164,6 @@ export function featureKey(kind: string, pts: [number, number][], name = ''): st
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The picker's report from a regeo answer; null where there is no address (at sea). */
-export function pickerReport(at: LngLat, raw: unknown): PickerReport | null {
-  const a = (raw && typeof raw === 'object' ? raw : {}) as Record<string, any>;
-  if (a.status !== '1' || !a.regeocode || typeof a.regeocode !== 'object') return null;
-  const rc = a.regeocode;
-  const address = str(rc.formatted_address).trim();
-  if (!address) return null;
-  const cross = Array.isArray(rc.roadinters) ? rc.roadinters[0] : undefined;
-  const junction =
-    cross && str(cross.first_name) && str(cross.second_name)
-      ? `${cross.first_name}与${cross.second_name}交叉口`
-      : '';
-  const first = (v: unknown) => (Array.isArray(v) && v[0] ? str(v[0].name) : '');
-  return {
-    position: { lng: at.lng, lat: at.lat },
-    address,
-    nearestJunction: junction,
-    nearestRoad: first(rc.roads),
-    nearestPOI: first(rc.pois),
-    regeocode: rc,
-  };
-}
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 const point = (p: any): LngLat | null =>
