@@ -910,28 +910,24 @@ export function seedMallScenario(db: Db, now: number, center: Point): void {
     const km = 1.2 + state * 0.1;
     const freight = freightFen(opOf.get(shop.cpid) as OperatorRow, km, goodsFen);
     const at = now - (9 - state) * 90 * MIN;
-    const paid = state >= S.paid ? at + 2 * MIN : null;
-    const dispatched = state >= S.dispatched ? at + 12 * MIN : null;
+    // An order still on its way was paid minutes ago and reached its stage a minute ago, so
+    // that the world takes it on from there; ended ones keep the times of their day.
+    const STAGE_AT = [0, 2, 12, 14, 18, 22, 30, 35, 40];
+    const inFlight = state >= S.paid && state < S.delivered;
+    const t = (minutes: number) =>
+      inFlight ? now - MIN - (STAGE_AT[state] - minutes) * MIN : at + minutes * MIN;
+    const paid = state >= S.paid ? t(2) : null;
+    const dispatched = state >= S.dispatched ? t(12) : null;
     const driver = state >= S.driverAssigned ? 1 + (state % 6) : null;
-    const accepted = driver ? at + 14 * MIN : null;
-    const picked = state >= S.onTheWay ? at + 22 * MIN : null;
+    const accepted = driver ? t(14) : null;
+    const picked = state >= S.onTheWay ? t(22) : null;
     const delivered = state >= S.delivered ? at + 35 * MIN : null;
     const received = state === S.done ? at + 40 * MIN : null;
     // On the way the driver is part of the way from the shop to the address.
     const f = [0, 0, 0, 0.1, 0, 0.4, 0.85, 1, 1][state];
     const dl = driver ? shop.lng + (home.lng - shop.lng) * f : null;
     const dla = driver ? shop.lat + (home.lat - shop.lat) * f : null;
-    const stateAt = [
-      at,
-      paid,
-      dispatched,
-      accepted,
-      at + 18 * MIN,
-      picked,
-      at + 30 * MIN,
-      delivered,
-      received,
-    ][state]!;
+    const stateAt = [at, paid, dispatched, accepted, t(18), picked, t(30), delivered, received][state]!;
     const id = Number(
       addOrder.run(
         `M${dateTime(at, 'Asia/Shanghai').replace(/\D/g, '')}${String(state + 1).padStart(6, '0')}`,
