@@ -288,14 +288,10 @@ export const scenes: Scene[] = [
       await (await waiting.dialog()).press('继续等待');
       const id = waiting.orderId();
       await w.app.sim(`/sim/api/orders/${id}/accept`);
+      // the driver on the way is photographed from its own scenario below: here the car,
+      // already close, is at the pick-up point before the page has settled
       const driver = await WaitDriverPage.on(s);
       await driver.freeUntil();
-      await until(
-        () => driver.carAt(),
-        (p) => p !== null,
-        'the car',
-      ).catch(() => {});
-      await w.at(s, 'wait_driver');
       await w.app.sim(`/sim/api/orders/${id}/arrive`);
       await driver.sees('确认上车', true);
       await w.at(s, 'wait_driver-arrived');
@@ -347,7 +343,7 @@ export const scenes: Scene[] = [
         (p) => p !== null,
         'the car',
       ).catch(() => {});
-      await w.at(s, 'wait_driver-accepted');
+      await w.at(s, 'wait_driver');
       await s.phone.context.close();
     },
   },
@@ -412,6 +408,10 @@ export const scenes: Scene[] = [
     name: 'mall',
     async run(w) {
       const { s, home } = await w.login('mall-orders');
+      // the orders by their seeded state: the world moves the paid ones on while the walk
+      // goes, and each page below shows one order by its id
+      const seeded = (await w.app.simGet('/sim/api/mall/orders')) as MallOrder[];
+      const inState = (state: number) => seeded.find((o) => o.state === state)!.id;
       const { phone } = s;
       const { page } = phone;
       await home.pickup();
@@ -467,9 +467,10 @@ export const scenes: Scene[] = [
       const checkout = await CheckoutPage.on(s);
       await checkout.freightShown();
       await w.at(s, 'payment_order');
+      // the list chosen from at checkout looks as the member's own list does: only its taps
+      // lead elsewhere, so it is not photographed twice
       await checkout.toAddresses();
       await SiteListPage.on(s);
-      await w.at(s, 'site_list-checkout');
       await phone.open('site_list');
       await SiteListPage.on(s);
       await w.at(s, 'site_list');
@@ -493,8 +494,6 @@ export const scenes: Scene[] = [
       await (await CheckoutPage.on(s)).promptShown();
       await w.at(s, 'payment_order-no-address');
 
-      const orders = (await w.app.simGet('/sim/api/mall/orders')) as MallOrder[];
-      const inState = (state: number) => orders.find((o) => o.state === state)!.id;
       await phone.open('payment', `id=${inState(0)}`);
       await (await PaymentPage.on(s)).price();
       await w.at(s, 'payment');
