@@ -24,7 +24,7 @@ export function pageHtml(name: string, module: string, title: string): string {
     <link rel="stylesheet" href="../assets/styles/app.css" />
   </head>
   <body>
-    <div id="app" data-screen="${name}"></div>
+    <main id="app" data-screen="${name}"></main>
     ${toastRegion}
     <script type="module">
       import screen from '../${module}';

@@ -216,7 +216,7 @@ const WechatMark = () => (
 
 function LoginView({ m }: { m: Login }) {
   return (
-    <main class="login-screen">
+    <div class="login-screen">
       <div class="login-brand">
         <Logo size={72} />
         <h1 class="login-name">Zeto专车</h1>
@@ -254,7 +254,7 @@ function LoginView({ m }: { m: Login }) {
           </button>
         </div>
       </section>
-    </main>
+    </div>
   );
 }
 

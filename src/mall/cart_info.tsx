@@ -154,7 +154,7 @@ export function startCartInfo(ctx: Ctx) {
         >
           <CartMark on={row.ticked} />
         </button>
-        <img class="ui-img cart-line-pic" src={shown(line.img)} alt={name} width={80} height={80} />
+        <img class="ui-img cart-line-pic" src={shown(line.img)} alt="" width={80} height={80} />
         <div class="cart-line-main">
           <p class="cart-line-name">{name}</p>
           <p class="cart-line-spec ellipsis">{shown(line.gsname)}</p>

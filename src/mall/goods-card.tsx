@@ -63,7 +63,7 @@ export function GoodsCard(props: { goods: GoodsSummary; onOpen(): void }): JSX.E
     <div class={out ? 'goods-card is-sold-out' : 'goods-card'}>
       <button type="button" class="goods-card-open" onClick={props.onOpen}>
         <span class="goods-card-pic">
-          <GoodsImage src={g.imgs} alt={name} />
+          <GoodsImage src={g.imgs} alt="" />
           {out && <span class="goods-card-sold">{SOLD_OUT}</span>}
         </span>
         <span class="goods-card-name">{name}</span>

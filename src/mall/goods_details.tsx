@@ -213,8 +213,10 @@ export function startGoodsDetails(ctx: Ctx) {
             <RichText class="goods-desc-body" html={text(r.details)} onOpen={ctx.platform.phone.openUrl} />
           )}
         </section>
-        <button type="button" class="goods-cart-fab" aria-label="购物车" onClick={cart}>
+        {/* named by its words, so what is read holds the count that is shown */}
+        <button type="button" class="goods-cart-fab" onClick={cart}>
           <IconCart size={24} />
+          <span class="visually-hidden">购物车</span>{' '}
           {badge !== '' && asNumber(badge) !== 0 && <span class="ui-badge">{badge}</span>}
         </button>
         <nav class="ui-bottom-bar goods-bar" aria-label="购买">

@@ -6,7 +6,7 @@ export function OrderLine({ line }: { line: MallOrderLine }) {
   const name = shown(line.goods_name);
   return (
     <div class="mo-line">
-      <img class="ui-img mo-line-pic" src={shown(line.goods_img)} alt={name} width={72} height={72} />
+      <img class="ui-img mo-line-pic" src={shown(line.goods_img)} alt="" width={72} height={72} />
       <div class="mo-line-main">
         <p class="mo-line-name">{name}</p>
         <p class="mo-line-spec">{shown(line.spec_name)}</p>

@@ -298,7 +298,7 @@ export function startPaymentOrder(ctx: Ctx) {
           <ul class="co-lines">
             {(g?.lines ?? []).map((l, i) => (
               <li key={i} class="co-line">
-                <img class="ui-img co-line-pic" src={l.img} alt={l.name} width={72} height={72} />
+                <img class="ui-img co-line-pic" src={l.img} alt="" width={72} height={72} />
                 <span class="co-line-main">
                   <span class="co-line-name">{l.name}</span>
                   <span class="co-line-spec ellipsis">{l.spec}</span>

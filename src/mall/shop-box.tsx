@@ -9,7 +9,7 @@ export function ShopBox(props: { shop: Partial<ShopRecord> | null }): JSX.Elemen
   const name = text(s?.store_name);
   return (
     <div class="ui-card-row shop-box">
-      <span class="shop-logo">{s && <GoodsImage src={s.logo} alt={name} />}</span>
+      <span class="shop-logo">{s && <GoodsImage src={s.logo} alt="" />}</span>
       <div class="shop-box-main">
         <p class="shop-box-name ellipsis">{name}</p>
         <p class="shop-row-line">{s ? soldLine(s.sellnum) : ' '}</p>

@@ -75,7 +75,7 @@ export function startShopMall(ctx: Ctx) {
     return (
       <div key={`${pageIndex}:${text(s.id) || i}`} class="shop-row">
         <span class="shop-logo">
-          <GoodsImage src={s.logo} alt={name} />
+          <GoodsImage src={s.logo} alt="" />
         </span>
         <div class="shop-row-main">
           <p class="shop-row-title">

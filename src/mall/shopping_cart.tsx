@@ -146,11 +146,14 @@ export function startShoppingCart(ctx: Ctx) {
         )}
         {list !== null && list.length > 0 && (
           <>
-            <ul class="cart-shops" role="radiogroup" aria-label="购物车">
-              {list.map((c, i) => (
-                <CartRow key={shown(c.id) || i} cart={c} />
-              ))}
-            </ul>
+            {/* the group round the list: a list that is a radio group is no longer read as a list */}
+            <div role="radiogroup" aria-label="购物车">
+              <ul class="cart-shops">
+                {list.map((c, i) => (
+                  <CartRow key={shown(c.id) || i} cart={c} />
+                ))}
+              </ul>
+            </div>
             <div class="ui-foot-bar cart-bar is-above-tabs">
               <span class="cart-bar-tools" hidden={!cart}>
                 <button type="button" class="cart-tool" onClick={edit}>

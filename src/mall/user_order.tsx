@@ -128,6 +128,7 @@ export function startUserOrder(ctx: Ctx) {
     const allGone = pages.some((p) => p && p.length > 0) && !onScreen && blanked.value !== pages;
     return (
       <div class="ui-page mo-orders">
+        <h1 class="visually-hidden">我的订单</h1>
         <Tabs
           items={ORDER_TABS.map((t) => ({ value: t.value, label: t.label }))}
           value={tab.value}

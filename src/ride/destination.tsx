@@ -66,6 +66,7 @@ export function startDestination(ctx: Ctx) {
     return (
       <div class="place-page">
         <SearchBar
+          title="您要去哪儿"
           search={search}
           placeholder="您要去哪儿"
           action="取消"

@@ -117,6 +117,8 @@ export interface SearchBarProps {
   /** The text action at the right ("取消", "返回"). */
   action: string;
   onAction(): void;
+  /** The screen's first-level heading, for readers: the bar shows no title. */
+  title?: string;
 }
 
 /** The top bar: city label, search field, and a way out. */
@@ -133,6 +135,7 @@ export function SearchBar(props: SearchBarProps): JSX.Element {
   };
   return (
     <header class="place-bar">
+      {props.title && <h1 class="visually-hidden">{props.title}</h1>}
       <span class="place-city">
         {s.label.value !== '' && (
           <>

@@ -49,7 +49,13 @@ export function startSetSite(ctx: Ctx) {
   return function SetSite() {
     return (
       <div class="place-page">
-        <SearchBar search={search} placeholder="输入常用住址" action="返回" onAction={leave} />
+        <SearchBar
+          search={search}
+          placeholder="输入常用住址"
+          action="返回"
+          onAction={leave}
+          title="设置地址"
+        />
         <PlaceList places={search.places.value} answered={search.answered.value} onPick={save} />
       </div>
     );

@@ -227,6 +227,31 @@ describe('map kit on Leaflet', () => {
     await page.close();
   });
 
+  it('is one named region to a reader: no tab stop of its own, cars and plates out of the tree, zoom buttons kept', async () => {
+    const page = await open({ map: true });
+    const { lng, lat } = h.server.city.center;
+    await page.evaluate(
+      ([lng, lat, url]) =>
+        (window as any).M.addMarker({
+          position: [lng, lat],
+          icon: { image: `${url}/member/static/img/car.png`, size: [40, 40] },
+          label: { content: '川A12345', offset: [-7, -18] },
+        }),
+      [lng, lat, h.url] as const,
+    );
+    const tree = await page.locator('#map').ariaSnapshot();
+    expect(tree).toMatch(/^- region "地图"/);
+    expect(tree).not.toContain('川A12345');
+    expect(tree).toContain('放大');
+    const stops = await page.evaluate(() =>
+      [document.getElementById('map')!, ...document.querySelectorAll<HTMLElement>('#map *')]
+        .filter((e) => e.tabIndex >= 0 && !e.closest('.leaflet-control-container'))
+        .map((e) => e.className),
+    );
+    expect(stops).toEqual([]);
+    await page.close();
+  });
+
   it('a map that follows the size of its area keeps its centre in the middle as the area changes', async () => {
     const page = await open();
     const { lng, lat } = h.server.city.center;

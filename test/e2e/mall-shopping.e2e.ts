@@ -167,7 +167,7 @@ describe('shopping the mall', () => {
     await product.confirm();
     await product.addToCart();
 
-    await s.phone.page.getByRole('button', { name: '购物车', exact: true }).click();
+    await s.phone.page.getByRole('button', { name: /^购物车 \d+$/ }).click();
     let carts = await ShoppingCartPage.on(s);
     expect((await carts.shops()).sort()).toEqual(['禾屿鲜果超市(宽窄巷子店)', '蜀风便利店(少城店)'].sort());
     await carts.pay();

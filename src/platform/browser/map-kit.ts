@@ -1,5 +1,6 @@
 // The map kit on Leaflet, drawn from the development back end's own road network: no
 // tiles, nothing from outside. Zoom numbers are the vendor's (3–20).
+import { asMapRegion } from '../map-region.ts';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type {
@@ -150,8 +151,12 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
       attributionControl: false,
       scrollWheelZoom: options.scrollWheel !== false,
       fadeAnimation: false,
+      // the arrow keys' pan makes the map a tab stop of no use to a reader
+      keyboard: false,
     });
     el.classList.add('zk-map');
+    // the zoom buttons stay: they are the one part of the map a reader can use
+    asMapRegion(el, [map.getPane('mapPane')!]);
     el.style.background = COLORS.land;
 
     // The base map on one canvas under everything; the route above it on its own.

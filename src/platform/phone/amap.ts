@@ -10,6 +10,7 @@ import type {
   RouteMark,
 } from '../ports.ts';
 import type { PluginWindow } from './globals.ts';
+import { asMapRegion } from '../map-region.ts';
 import { MARK_COLORS, PICKUP_PIN } from '../route-marks.ts';
 
 export const KIT_URL = 'https://webapi.amap.com/maps?v=1.4.15&plugin=AMap.ToolBar,AMap.Driving&key=';
@@ -116,6 +117,8 @@ export function createAmapKit(win: PluginWindow): MapKitPort {
         ...(options.scrollWheel !== undefined ? { scrollWheel: options.scrollWheel } : {}),
         ...(options.resizeEnable !== undefined ? { resizeEnable: options.resizeEnable } : {}),
       });
+      // what the kit drew by now: its layers; controls come later and stay readable
+      asMapRegion(el, el.children);
       const state = { map, destroyed: false, clears: 0 };
       const app: AppMap = {
         addMarker(o) {

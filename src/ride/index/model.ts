@@ -77,6 +77,8 @@ export function createHome(ctx: Ctx) {
   const pickup = signal('定位中');
   const member = signal<MemberInfo | null>(null);
   const drawerOpen = signal(false);
+  /** Cars drawn on the map: what the map says to a reader instead of every plate. */
+  const carsShown = signal(0);
 
   // ---- screen-wide values
   let order: InProgress = { state: -1, id: 0, payTime: 0 };
@@ -210,6 +212,7 @@ export function createHome(ctx: Ctx) {
   /** Redraws every car marker from the list. */
   function getMap() {
     if (!map) return;
+    carsShown.value = lnglats.length;
     map.remove(markers);
     markers = lnglats.map((e) =>
       map!.addMarker({
@@ -233,6 +236,7 @@ export function createHome(ctx: Ctx) {
     idsdata.length = 0;
     newest.clear();
     map?.remove(markers);
+    carsShown.value = 0;
     markers = [];
     if (value === MALL) ctx.nav.go('shop_mall');
   }
@@ -290,6 +294,7 @@ export function createHome(ctx: Ctx) {
     pickup,
     member,
     drawerOpen,
+    carsShown,
     drawerEntries,
     open,
     selectTab,

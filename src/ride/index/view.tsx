@@ -65,6 +65,7 @@ export function HomeView({ m }: { m: Home }) {
     <div class="ui-column home">
       <header class="ui-header home-header">
         <div class="ui-header-bar">
+          <h1 class="visually-hidden">首页</h1>
           <button
             type="button"
             class="home-icon-btn"
@@ -85,7 +86,12 @@ export function HomeView({ m }: { m: Home }) {
         </div>
       </header>
       <Tabs items={TABS} value={m.tab.value} onChange={m.selectTab} label="车型" class="home-tabs" />
-      <div class="ui-map home-map" ref={m.bindMap} />
+      <div
+        class="ui-map home-map"
+        ref={m.bindMap}
+        role="region"
+        aria-label={m.carsShown.value > 0 ? `地图，附近有 ${m.carsShown.value} 辆车` : '地图'}
+      />
       <div class="home-rows">
         <div class="home-row home-pickup">
           <span class="home-dot is-start" aria-hidden="true" />
