@@ -3,7 +3,7 @@ import { Picture, type IconProps } from './svg.tsx';
 /** The brand mark: a rounded square in --brand with a white road "Z" and a wheel dot. */
 export const Logo = (p: IconProps) => (
   <Picture {...p} kind="logo" box={64}>
-    <rect x="2" y="2" width="60" height="60" rx="16" fill="var(--brand, #FF7A1A)" />
+    <rect x="2" y="2" width="60" height="60" rx="16" fill="var(--brand-bright, #FF7A1A)" />
     <path
       d="M19 20h26L21 44h24"
       fill="none"
