@@ -6,6 +6,7 @@ import { looseEquals } from '../core/loose.ts';
 import { Button, Logo } from '../ui/index.ts';
 import { CodeEntryFields, createCodeEntry } from './code-entry.tsx';
 import { createLoading } from '../core/loading.ts';
+import { takeNotice } from '../core/logged-out.ts';
 import './login.css';
 
 interface Envelope {
@@ -187,7 +188,10 @@ export function createLogin(ctx: Ctx) {
     completing.value = false;
   });
 
-  return { entry, completing, waiting, phoneLogin, wechatLogin, qqLogin };
+  // why the member was sent here: the server no longer knew them
+  const notice = takeNotice(ctx.store);
+
+  return { entry, completing, waiting, notice, phoneLogin, wechatLogin, qqLogin };
 }
 
 type Login = ReturnType<typeof createLogin>;
@@ -221,6 +225,11 @@ function LoginView({ m }: { m: Login }) {
         <Logo size={72} />
         <h1 class="login-name">Zeto专车</h1>
       </div>
+      {m.notice && (
+        <p class="login-notice" role="status">
+          {m.notice}
+        </p>
+      )}
       <div class="login-card">
         <CodeEntryFields entry={m.entry} idPrefix="login" />
       </div>

@@ -48,8 +48,8 @@ export interface Store {
   setCookie(key: string, value: string, minutes?: number): void;
   getCookie(key: string): string | null;
   delCookie(key: string): void;
-  /** Removes the session keys, then replaces the screen with login (is_no = 1) after 1000 ms. */
-  log_out(): void;
+  /** Removes the session keys, then replaces the screen with login (is_no = 1) after 1000 ms (or `delayMs`). */
+  log_out(delayMs?: number): void;
 }
 
 export type Params = Record<string, string | number | null | undefined>;

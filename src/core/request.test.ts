@@ -105,4 +105,29 @@ describe('request runtime', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(outcomes).toEqual([]);
   });
+  it('a "请先登录" answer goes to the login with its reason and reaches no screen; other refusals do', async () => {
+    const answers: Record<string, string> = {
+      list: '{"success":0,"msg":"请先登录","data":null}',
+      reset: '{"success":"0","msg":"请先登录","data":null,"reason":"reset"}',
+      text: '{"success":0,"msg":"请先登录"}',
+      other: '{"success":0,"msg":"无权操作","data":null}',
+      // a record that only carries the text is no refusal
+      said: '{"success":1,"msg":"请先登录","data":null}',
+    };
+    const fetch = (async (url: string) =>
+      new Response(answers[new URL(url).searchParams.get('a')!])) as unknown as typeof globalThis.fetch;
+    const reasons: (string | null)[] = [];
+    const settled: string[] = [];
+    const a = createApi({
+      memberurl: 'http://s.test/member/index.php?',
+      fetch,
+      alive: () => true,
+      loggedOut: (reason) => reasons.push(reason),
+    });
+    for (const name of ['list', 'reset', 'other', 'said']) a.post('x', name).then(() => settled.push(name));
+    a.postText('x', 'text').then(() => settled.push('text'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reasons.sort()).toEqual([null, null, 'reset']);
+    expect(settled.sort()).toEqual(['other', 'said']);
+  });
 });

@@ -73,6 +73,22 @@ export interface RequestDeps {
   fetch: typeof fetch;
   /** False once the screen is gone: its answers are dropped. */
   alive(): boolean;
+  /**
+   * The server no longer knows the member (its answer "请先登录"): the app goes to the login.
+   * `reason` is the server's word on why the session ended ('reset'), or null.
+   */
+  loggedOut?(reason: string | null): void;
+}
+
+/** The server's refusal of a request that needs a logged-in member. */
+export const NEED_LOGIN = '请先登录';
+
+/** The refusal "请先登录" and the reason it came with; null for any other answer. */
+export function loginRefusal(reply: unknown): { reason: string | null } | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const r = reply as { success?: unknown; msg?: unknown; reason?: unknown };
+  if (r.msg !== NEED_LOGIN || Number(r.success) !== 0) return null;
+  return { reason: typeof r.reason === 'string' ? r.reason : null };
 }
 
 /**
@@ -95,6 +111,15 @@ export function createApi(deps: RequestDeps) {
   }
   const send = async (url: string, init: RequestInit): Promise<unknown> =>
     readReply(await receive(url, init));
+  // One place for every screen: an answer that says the member is logged out takes them to
+  // the login instead of reaching a screen as an empty list or a refusal.
+  const member = async (url: string, init: RequestInit): Promise<string> => {
+    const text = await receive(url, init);
+    const refused = deps.loggedOut && text.includes(NEED_LOGIN) ? loginRefusal(readReply(text)) : null;
+    if (!refused) return text;
+    if (deps.alive()) deps.loggedOut!(refused.reason);
+    return never();
+  };
 
   const postInit = (controller: string, action: string, fields: FormFields) =>
     [
@@ -110,10 +135,10 @@ export function createApi(deps: RequestDeps) {
 
   return {
     post<T = any>(controller: string, action: string, fields: FormFields = {}): Promise<T> {
-      return settle(send(...postInit(controller, action, fields)) as Promise<T>);
+      return settle(member(...postInit(controller, action, fields)).then(readReply) as Promise<T>);
     },
     postText(controller: string, action: string, fields: FormFields = {}): Promise<string> {
-      return settle(receive(...postInit(controller, action, fields)));
+      return settle(member(...postInit(controller, action, fields)));
     },
     get<T = any>(url: string, params: Record<string, string | number>): Promise<T> {
       const q = Object.entries(params)

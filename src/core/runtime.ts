@@ -16,6 +16,7 @@ import type {
 import type { AppSettings } from './settings.ts';
 import { baseAddresses } from './settings.ts';
 import { createApi } from './request.ts';
+import { sendToLogin } from './logged-out.ts';
 import { createStore, readJson } from './store.ts';
 import { startUp } from './startup.ts';
 import { GetQueryString, screenUrl } from './query.ts';
@@ -345,7 +346,13 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
   const on = ((event: 'receiveMessage', cb: (m: PushMessage) => void) =>
     push.on(event, live(cb))) as PushPort['on'];
   let platform: Platform = { ...deps.platform, push: { ...push, on } };
-  const api = createApi({ memberurl: session.memberurl, fetch: deps.fetch, alive: ticking });
+  const api = createApi({
+    memberurl: session.memberurl,
+    fetch: deps.fetch,
+    alive: ticking,
+    // the login screen's own requests need no member: a refusal there is its own to show
+    loggedOut: def.name === 'login' ? undefined : (reason) => sendToLogin(store, reason),
+  });
   if (def.map && deps.loadMapKit) {
     const { lateMap } = def;
     if (!lateMap) throw new Error(`${def.name} shows a map without the late map kit in its definition`);

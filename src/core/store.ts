@@ -53,11 +53,11 @@ export function createStore(deps: StoreDeps): Store {
     doc.cookie = `${key}=; path=/; expires=${new Date(deps.now() - 86_400_000).toUTCString()}`;
   };
 
-  const log_out = () => {
+  const log_out = (delayMs = LOGOUT_DELAY_MS) => {
     if (persistent) persistent.clear();
     else for (const key of SESSION_KEYS) delCookie(key);
     // The screen keeps running until the login screen replaces it.
-    deps.after(LOGOUT_DELAY_MS, () => deps.replaceScreen('login', { is_no: 1 }));
+    deps.after(delayMs, () => deps.replaceScreen('login', { is_no: 1 }));
   };
 
   return { setCookie, getCookie, delCookie, log_out };

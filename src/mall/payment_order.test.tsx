@@ -305,7 +305,7 @@ describe('payment_order, the delivery address', () => {
   });
 
   it.each([
-    ['an envelope', { success: 0, msg: '请先登录' }],
+    ['an envelope', { success: 0, msg: '无权操作' }],
     ['a record without a position', { ...ADDRESS, positions: '' }],
     ['a text', '"地址"'],
   ])('a default reply that is %s is no address: a message and the prompt', async (_case, reply) => {
