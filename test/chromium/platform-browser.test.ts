@@ -94,6 +94,11 @@ describe('map kit on Leaflet', () => {
 
   it('a marker, a route in view or a short pan neither repaints the base map nor asks for it again', async () => {
     const page = await open({ map: true });
+    // the browser's own warnings, such as one for reading the drawing back at every step
+    const warned: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warned.push(m.text());
+    });
     await drawn(page);
     const before = await baseState(page);
     const { lng, lat } = h.server.city.center;
@@ -119,6 +124,7 @@ describe('map kit on Leaflet', () => {
     const after = await baseState(page);
     expect([after.requests, after.canvases]).toEqual([before.requests, 1]);
     expect(after.views).toBe(before.views + 1);
+    expect(warned).toEqual([]);
     await page.close();
   });
 
