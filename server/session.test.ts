@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db/index.ts';
 import type { Scenario } from './db/seed.ts';
 import { startTestServer, type TestServer } from './http/testing.ts';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { createServer } from './app.ts';
 import { SESSION_COOKIE } from './session.ts';
 import { isLoopbackHost, loadSettings } from './settings.ts';
@@ -278,6 +280,52 @@ describe('the session', () => {
     expect(await ask(idle)).toMatchObject({ id: 1 });
     s.advance(s.settings.sessionTtlMs + 1);
     expect(await ask(idle)).toMatchObject({ success: 0, msg: '请先登录' });
+  });
+
+  it('outlives a restart on the same data, keeping only the hash; a reset ends it and the refusal says why', async () => {
+    await s.sim('reset?scenario=default', {});
+    const d = s.device(null);
+    await codeLogin(d, '13800000001', { deviceid: 'rid-r' });
+    const token = d.cookies.get(SESSION_COOKIE)!;
+    const stored = s.db.prepare('SELECT hash FROM sessions').all() as { hash: string }[];
+    expect(stored.map((r) => r.hash)).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
+
+    const again = await createServer({
+      port: 0,
+      dataDir: s.settings.dataDir,
+      world: false,
+      clientDir: join(s.settings.dataDir, 'no-client'),
+      now: () => Date.UTC(2025, 2, 14, 2, 0, 0),
+    });
+    try {
+      const ask = () =>
+        fetch(`${again.url}/member/index.php?c=member&a=get_member_info`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Cookie: `${SESSION_COOKIE}=${token}`,
+          },
+          body: 'member_id=1',
+        }).then((r) => r.json());
+      expect(await ask()).toMatchObject({ id: 1, deviceid: 'rid-r' });
+      await fetch(`${again.url}/sim/api/reset?scenario=default`, { method: 'POST', body: '{}' });
+      expect(await ask()).toEqual({ success: 0, msg: '请先登录', data: null, reason: 'reset' });
+    } finally {
+      await again.close();
+    }
+    // the first server shares the data: its device hears of the reset too
+    expect(await d.post('member', 'get_member_info', { member_id: '1' })).toMatchObject({ reason: 'reset' });
+    // a session ended otherwise (a login elsewhere) gives no reason
+    const other = s.device(null);
+    await codeLogin(other, '13800000001', { deviceid: 'rid-r2' });
+    const first = s.device(null);
+    await codeLogin(first, '13800000001', { deviceid: 'rid-r3' });
+    expect(await other.post('member', 'get_member_info', { member_id: '1' })).toEqual({
+      success: 0,
+      msg: '请先登录',
+      data: null,
+    });
   });
 
   it('a made-up or another server’s cookie is no session', async () => {

@@ -41,6 +41,12 @@ function fakeGateway(drivers: GatewayDriver[]) {
     deviceOf: (memberId) => (memberId === 7 ? RID : null),
     phone: () => phone,
     setPhone: (lng, lat) => void (phone = { lng, lat }),
+    recordRide: (id, ride) => {
+      const o = orders.get(id);
+      if (o?.order_state !== 3) return false;
+      o.ride = { ...ride };
+      return true;
+    },
   };
   const place = (
     id: number,
@@ -259,6 +265,44 @@ describe('the world on a fake clock', () => {
     expect(world.snapshot().drivers.find((d) => d.id === 2)).toMatchObject({ phase: 'waiting', orderId: 6 });
     expect(hub.types()).toEqual([21, 6, 21]);
     world.stop();
+  });
+
+  it('a ride on board goes on after a restart from where it was stored, its metres and time kept', () => {
+    const ride = (restartAt: number | null) => {
+      vi.useFakeTimers();
+      const db = fakeGateway(drivers());
+      db.place(8, 0, pickup, destination);
+      Object.assign(db.orders.get(8)!, { order_state: 2, driver_id: 1 });
+      let world = createWorld({
+        city,
+        hub: fakeHub(),
+        gateway: db.gateway,
+        speed: 20,
+        settings: { seed: 3 },
+      });
+      world.start();
+      vi.advanceTimersByTime(1000);
+      db.orders.get(8)!.order_state = 3;
+      if (restartAt !== null) {
+        vi.advanceTimersByTime(restartAt);
+        const car = world.snapshot().drivers.find((d) => d.id === 1)!;
+        world.stop();
+        // a new process: a new world, the phone in the car, only the stored ride left
+        db.gateway.setPhone(car.lng, car.lat);
+        world = createWorld({ city, hub: fakeHub(), gateway: db.gateway, speed: 20, settings: { seed: 3 } });
+        world.start();
+      }
+      for (let i = 0; i < 600 && db.orders.get(8)!.order_state !== 4; i++) vi.advanceTimersByTime(1000);
+      world.stop();
+      vi.useRealTimers();
+      expect(db.orders.get(8)!.order_state).toBe(4);
+      return db.trips[0];
+    };
+    const unbroken = ride(null);
+    // simulated seconds at 20 times: a real millisecond is 20 simulated ones
+    const broken = ride((unbroken.time * 1000 * 0.6) / 20);
+    expect(broken.distance).toBeCloseTo(unbroken.distance, -1);
+    expect(Math.abs(broken.time - unbroken.time)).toBeLessThanOrEqual(3);
   });
 
   it('is the same world for the same seed', () => {
