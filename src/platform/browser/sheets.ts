@@ -20,9 +20,10 @@ const CSS = `
 .zp-sheet-row{display:flex;justify-content:space-between;gap:12px;min-height:44px;align-items:center;border-bottom:1px solid var(--line,#E5E6EB);font-size:.93rem;}
 .zp-sheet-row span:first-child{color:var(--ink-2,#646A73);}
 .zp-sheet-row span:last-child{text-align:right;word-break:break-all;}
-.zp-sheet-choices{margin:0 0 16px;padding:0;border:0;border-top:1px solid var(--line,#E5E6EB);}
+.zp-sheet-choices{margin:0 0 16px;padding:0;border:0;min-width:0;}
 .zp-sheet-choices legend{font-size:.93rem;color:var(--ink-2,#646A73);padding:0;margin:0 0 8px;}
 .zp-sheet-choice{display:flex;align-items:center;gap:10px;min-height:44px;border-bottom:1px solid var(--line,#E5E6EB);font-size:1rem;cursor:pointer;}
+.zp-sheet-choices legend+.zp-sheet-choice{border-top:1px solid var(--line,#E5E6EB);}
 .zp-sheet-choice input{width:20px;height:20px;margin:0;flex:none;}
 .zp-btn{display:block;width:100%;min-height:48px;border-radius:8px;border:1px solid transparent;font:inherit;font-size:1rem;cursor:pointer;}
 .zp-btn+.zp-btn{margin-top:8px;}
@@ -33,6 +34,8 @@ const CSS = `
 .zp-wechat .zp-btn-ok{background:#06864A;}
 .zp-qq .zp-btn-ok{background:#1A73C9;}
 .zp-alipay .zp-btn-ok{background:#1366D6;}
+.zp-wechat .zp-sheet-choice input{accent-color:#06864A;}
+.zp-qq .zp-sheet-choice input{accent-color:#1A73C9;}
 `;
 
 export const MARKS: Record<Brand, () => SVGSVGElement> = {
