@@ -40,8 +40,9 @@ async function main(): Promise<void> {
   const clientDir = mkdtempSync(join(tmpdir(), 'zeto-screens-client-'));
   console.log('building the client…');
   await buildClient(clientDir);
+  // pictures of an earlier run go: one of a state no longer walked would pass for current
+  rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  rmSync(join(out, '_failed.png'), { force: true });
   const app = await startApp({
     port,
     clientDir,
