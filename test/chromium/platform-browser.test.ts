@@ -63,30 +63,48 @@ describe('map kit on Leaflet', () => {
       canvases: document.querySelectorAll('#map canvas').length,
     }));
 
-  it('draws the base layer from one request on one canvas: roads, names, land background', async () => {
+  it('draws the base layer from one request: the ground on one canvas, the names on one above the route', async () => {
     const page = await open({ map: true });
     await drawn(page);
     const colours = await page.evaluate(() => {
-      // the shown canvas holds a bitmap: read it through a copy
-      const shown = document.querySelector<HTMLCanvasElement>('.leaflet-zkBase-pane canvas')!;
-      const c = document.createElement('canvas');
-      c.width = shown.width;
-      c.height = shown.height;
-      c.getContext('2d')!.drawImage(shown, 0, 0);
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      const seen: Record<string, number> = {};
-      for (let i = 0; i < d.length; i += 4) {
-        const k =
-          `#${[d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-        if (d[i + 3] === 255) seen[k] = (seen[k] ?? 0) + 1;
-      }
-      return { seen, bg: getComputedStyle(document.getElementById('map')!).backgroundColor };
+      // the shown canvases hold a bitmap: read them through a copy
+      const read = (selector: string) => {
+        const shown = document.querySelector<HTMLCanvasElement>(selector)!;
+        const c = document.createElement('canvas');
+        c.width = shown.width;
+        c.height = shown.height;
+        c.getContext('2d')!.drawImage(shown, 0, 0);
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        const seen: Record<string, number> = {};
+        let clear = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          const k =
+            `#${[d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+          if (d[i + 3] === 255) seen[k] = (seen[k] ?? 0) + 1;
+          if (d[i + 3] === 0) clear++;
+        }
+        return { seen, clear: clear / (d.length / 4) };
+      };
+      const z = (pane: string) =>
+        Number(getComputedStyle(document.querySelector(`.leaflet-${pane}-pane`)!).zIndex);
+      return {
+        ground: read('.leaflet-zkBase-pane canvas'),
+        names: read('.leaflet-zkNames-pane canvas'),
+        bg: getComputedStyle(document.getElementById('map')!).backgroundColor,
+        panes: [z('zkBase'), z('zkRoute'), z('zkNames')],
+      };
     });
-    // streets with their casing, blocks, buildings and the names' ink
-    for (const c of ['#FFFFFF', '#DDDDDD', '#EDE9E1', '#E1DCD2', '#646A73'])
-      expect(colours.seen[c] ?? 0, c).toBeGreaterThan(200);
+    // streets with their casing, blocks, buildings on the ground, none of the names' ink
+    for (const c of ['#FFFFFF', '#DDDDDD', '#EDE9E1', '#E1DCD2'])
+      expect(colours.ground.seen[c] ?? 0, c).toBeGreaterThan(200);
+    expect(colours.ground.seen['#646A73'] ?? 0).toBe(0);
+    // the names' ink over a see-through canvas, in a pane above the route's
+    expect(colours.names.seen['#646A73'] ?? 0).toBeGreaterThan(200);
+    expect(colours.names.clear).toBeGreaterThan(0.8);
+    expect(colours.panes[0]).toBeLessThan(colours.panes[1]);
+    expect(colours.panes[1]).toBeLessThan(colours.panes[2]);
     expect(colours.bg).toBe('rgb(242, 239, 233)');
-    expect(await baseState(page)).toMatchObject({ requests: 1, canvases: 1 });
+    expect(await baseState(page)).toMatchObject({ requests: 1, canvases: 2 });
     expect(await page.getByRole('button', { name: '放大' }).count()).toBe(1);
     expect((page as any).errors).toEqual([]);
     await page.close();
@@ -122,7 +140,7 @@ describe('map kit on Leaflet', () => {
     ] as const);
     await drawn(page);
     const after = await baseState(page);
-    expect([after.requests, after.canvases]).toEqual([before.requests, 1]);
+    expect([after.requests, after.canvases]).toEqual([before.requests, 2]);
     expect(after.views).toBe(before.views + 1);
     expect(warned).toEqual([]);
     await page.close();

@@ -152,8 +152,18 @@ export class BaseCanvas extends L.Canvas {
   /** Where the view is drawn; shown through a bitmap canvas where the browser has one. */
   private drawing: OffscreenCanvas | null = null;
   private shown: ImageBitmapRenderingContext | null = null;
+  /**
+   * The names, on a canvas of their own in a pane above the route, so that a route line
+   * never hides the names of the places and roads it passes; drawn and shown with the ground.
+   */
+  private names: Surface | null = null;
+  /** The surface the step under way draws on, read back to rasterise it. */
+  private inking: Ctx2D | null = null;
 
-  constructor(pane: string) {
+  constructor(
+    pane: string,
+    private namesPane?: string,
+  ) {
     // A little room past the view's edges: a short drag shows drawn ground.
     super({ pane, padding: 0.1 });
   }
@@ -162,14 +172,25 @@ export class BaseCanvas extends L.Canvas {
   // on every frame any marker moves in; a finished bitmap handed over once does not.
   _initContainer(): void {
     const self = this as any;
-    const el = document.createElement('canvas');
-    self._container = el;
-    const shown = typeof OffscreenCanvas === 'function' ? el.getContext('bitmaprenderer') : null;
-    if (shown) {
-      this.shown = shown;
-      this.drawing = new OffscreenCanvas(1, 1);
-      self._ctx = this.drawing.getContext('2d', READ_BACK);
-    } else self._ctx = el.getContext('2d', READ_BACK);
+    const ground = surface();
+    self._container = ground.el;
+    self._ctx = ground.ctx;
+    this.drawing = ground.drawing;
+    this.shown = ground.shown;
+    if (this.namesPane) {
+      this.names = surface();
+      this.names.el.classList.add('zk-names');
+    }
+  }
+
+  // Leaflet moves and scales the ground's canvas as the map zooms: the names go with it.
+  _updateTransform(center: L.LatLng, zoom: number): void {
+    (L.Canvas.prototype as any)._updateTransform.call(this, center, zoom);
+    const names = this.names?.el as any;
+    if (!names) return;
+    const ground = (this as any)._container;
+    names.style.transform = ground.style.transform;
+    names._leaflet_pos = ground._leaflet_pos;
   }
 
   _update(): void {
@@ -201,16 +222,20 @@ export class BaseCanvas extends L.Canvas {
     const b = view.bounds;
     const size = b.getSize();
     const m = window.devicePixelRatio > 1 ? 2 : 1;
-    const el: HTMLCanvasElement = self._container;
-    L.DomUtil.setPosition(el, b.min!);
-    if (el.width !== m * size.x) el.width = m * size.x;
-    if (el.height !== m * size.y) el.height = m * size.y;
-    el.style.width = `${size.x}px`;
-    el.style.height = `${size.y}px`;
+    const els: HTMLCanvasElement[] = [self._container];
+    if (this.names) els.push(this.names.el);
+    for (const el of els) {
+      L.DomUtil.setPosition(el, b.min!);
+      if (el.width !== m * size.x) el.width = m * size.x;
+      if (el.height !== m * size.y) el.height = m * size.y;
+      el.style.width = `${size.x}px`;
+      el.style.height = `${size.y}px`;
+    }
   }
 
   override onAdd(map: L.Map): this {
     super.onAdd(map);
+    if (this.names && this.namesPane) map.getPane(this.namesPane)!.appendChild(this.names.el);
     this.font = getComputedStyle(map.getContainer()).fontFamily || 'sans-serif';
     this.on('update', this.paint, this);
     this.paint();
@@ -232,6 +257,7 @@ export class BaseCanvas extends L.Canvas {
     this.job = null;
     this.off('update', this.paint, this);
     document.fonts?.removeEventListener('loadingdone', this.refont);
+    this.names?.el.remove();
     return super.onRemove(map);
   }
 
@@ -279,10 +305,11 @@ export class BaseCanvas extends L.Canvas {
     if (!map || !ctx || !view || map.getSize().x === 0) return;
     const m = window.devicePixelRatio > 1 ? 2 : 1;
     const size = view.bounds.getSize();
-    if (this.drawing) {
-      if (this.drawing.width !== m * size.x) this.drawing.width = m * size.x;
-      if (this.drawing.height !== m * size.y) this.drawing.height = m * size.y;
-    }
+    for (const drawing of [this.drawing, this.names?.drawing])
+      if (drawing) {
+        if (drawing.width !== m * size.x) drawing.width = m * size.x;
+        if (drawing.height !== m * size.y) drawing.height = m * size.y;
+      }
     this.job = { view, steps: this.steps(ctx, view), drawn: false, began: performance.now() };
     // Drawn on the shown canvas itself, a view is drawn at once: a part of it would show.
     if (!this.drawing) {
@@ -309,7 +336,7 @@ export class BaseCanvas extends L.Canvas {
       else {
         // rasterised step by step (text too: a glyph first drawn is costly), so that the
         // cost counts where it is made and foretells the next step's
-        ctx.getImageData(0, 0, 1, 1);
+        (this.inking ?? ctx).getImageData(0, 0, 1, 1);
         const t = performance.now();
         last = t - at;
         at = t;
@@ -324,6 +351,9 @@ export class BaseCanvas extends L.Canvas {
       this.show(job.view);
       if (this.drawing && this.shown) {
         this.shown.transferFromImageBitmap(this.drawing.transferToImageBitmap());
+        const names = this.names;
+        if (names?.drawing && names.shown)
+          names.shown.transferFromImageBitmap(names.drawing.transferToImageBitmap());
         this.warm();
       }
     } else this.slice = requestAnimationFrame(this.work);
@@ -342,8 +372,11 @@ export class BaseCanvas extends L.Canvas {
       const ctx: Ctx2D | undefined = (this as any)._ctx;
       if (this.job || !ctx || !(this as any)._map) return;
       const t0 = performance.now();
-      ctx.clearRect(0, 0, 1, 1);
-      ctx.getImageData(0, 0, 1, 1);
+      for (const c of [ctx, this.names?.ctx])
+        if (c) {
+          c.clearRect(0, 0, 1, 1);
+          c.getImageData(0, 0, 1, 1);
+        }
       performance.measure('zk-base-warm', { start: t0, end: performance.now() });
     });
   }
@@ -361,6 +394,7 @@ export class BaseCanvas extends L.Canvas {
     const py = (y: number) => y * k - o.y;
     const seen = (s: Shape<unknown>) =>
       px(s.box[2]) >= min.x && px(s.box[0]) <= max.x && py(s.box[3]) >= min.y && py(s.box[1]) <= max.y;
+    this.inking = null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     // the first mark on a canvas just handed over gives it a new backing: a step of its own
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
@@ -422,6 +456,16 @@ export class BaseCanvas extends L.Canvas {
     stroke(streets, BASE_COLORS.street, ws.fill);
     stroke(arterials, BASE_COLORS.arterial, wa.fill);
     yield 'frame';
+
+    // The names go on their own surface, above the route.
+    const names = this.names?.ctx;
+    if (names) {
+      names.setTransform(1, 0, 0, 1, 0, 0);
+      names.clearRect(0, 0, names.canvas.width, names.canvas.height);
+      names.setTransform(m, 0, 0, m, -min.x * m, -min.y * m);
+      this.inking = ctx = names;
+      yield 'step';
+    }
 
     // Names: the view itself, less a margin, is where a name is worth placing.
     const vx0 = view.inner.min!.x + 4;
@@ -581,6 +625,24 @@ export class BaseCanvas extends L.Canvas {
 
     for (const p of placeList) if (p.f.rank !== 0 && placeAt(p)) yield 'step';
   }
+}
+
+interface Surface {
+  el: HTMLCanvasElement;
+  ctx: Ctx2D;
+  drawing: OffscreenCanvas | null;
+  shown: ImageBitmapRenderingContext | null;
+}
+
+/** A shown canvas, drawn to off screen where the browser can. */
+function surface(): Surface {
+  const el = document.createElement('canvas');
+  const shown = typeof OffscreenCanvas === 'function' ? el.getContext('bitmaprenderer') : null;
+  if (shown) {
+    const drawing = new OffscreenCanvas(1, 1);
+    return { el, ctx: drawing.getContext('2d', READ_BACK) as Ctx2D, drawing, shown };
+  }
+  return { el, ctx: el.getContext('2d', READ_BACK) as Ctx2D, drawing: null, shown: null };
 }
 
 type P = { x: number; y: number };

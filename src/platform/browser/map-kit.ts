@@ -159,11 +159,14 @@ export function createMapKit({ domain, fetch }: MapKitDeps): MapKitPort & {
     asMapRegion(el, [map.getPane('mapPane')!]);
     el.style.background = COLORS.land;
 
-    // The base map on one canvas under everything; the route above it on its own.
+    // The base map's ground on one canvas under everything, the route above it, and the
+    // base map's names above the route, so that a route never hides the names it passes.
     map.createPane('zkBase').style.zIndex = '210';
     map.getPane('zkBase')!.style.pointerEvents = 'none';
     map.createPane('zkRoute').style.zIndex = '450';
-    const base = new BaseCanvas('zkBase').addTo(map);
+    map.createPane('zkNames').style.zIndex = '460';
+    map.getPane('zkNames')!.style.pointerEvents = 'none';
+    const base = new BaseCanvas('zkBase', 'zkNames').addTo(map);
 
     // A hand on the map: fitting a route then would fight the member.
     let holding = false;
