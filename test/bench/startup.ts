@@ -50,7 +50,8 @@ export const READY: Record<string, Ready> = {
   call_special: { data: ['.call-fare .price', '.call-route'], map: ROUTE },
   // its data is the route it draws
   wait_receipt: { data: [], drawn: ['.zk-route-line'], map: ROUTE },
-  wait_driver: { data: ['.ride-clear-time'], map: ['.zk-marker'] },
+  // its car and route come with the driver's pushed positions, which a bench world sends none of
+  wait_driver: { data: ['.ride-clear-time'], map: ['.zk-map canvas'] },
   ongoing_ride: { data: ['.ride-fare .price'], not: ['0.00'], map: [...ROUTE, '.zk-marker'] },
   evaluate: { data: ['.rate-line'], map: ['.zk-map canvas'] },
   trip_info: { data: ['.driver-card-driver'], map: ROUTE },
@@ -59,7 +60,8 @@ export const READY: Record<string, Ready> = {
   set_site: { data: ['.place-city-name'] },
   payment_order: { data: ['.co-line-name', '.co-address-main'] },
   address: { data: ['.addr-place'], map: ['.zk-picker'] },
-  address_edit: { data: ['.addr-place'], map: ['.zk-picker'] },
+  // its map is in the panel that opens on a tap
+  address_edit: { data: ['.addr-place'] },
   shop_mall: { data: ['.shop-row-name'] },
   shop_goods: { data: ['.goods-card-name'] },
   goods_details: { data: ['.goods-name'] },
