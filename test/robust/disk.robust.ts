@@ -74,20 +74,20 @@ describe('a full disk', () => {
     const cookie = cookieOf(s); // the session first: starting one is a write too
     fill();
     let told = 0;
-    let tries = 0;
     const wrong: string[] = [];
     // each write again and again until the disk refuses it (at once on a full file system)
     let mustTell = 0;
+    let failedKinds = 0;
     for (const [c, a, f, kind] of writes) {
       const must = mounted !== null || kind === 'adds rows';
       if (must) mustTell++;
+      const [toldBefore, wrongBefore] = [told, wrong.length];
       for (let i = 0; i < (must ? 400 : 3); i++) {
         const r = await s.raw(`/member/index.php?c=${c}&a=${a}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
           body: new URLSearchParams(f).toString(),
         });
-        tries++;
         const text = await r.text();
         let body: { success?: unknown; msg?: unknown } = {};
         try {
@@ -106,6 +106,7 @@ describe('a full disk', () => {
         }
         if (Number(body.success) !== 1) break; // refused for its own reason (no stock left)
       }
+      if (wrong.length > wrongBefore || (must && told === toldBefore)) failedKinds++;
     }
     // reads go on
     const me = await (
@@ -117,9 +118,9 @@ describe('a full disk', () => {
     ).json();
     record({
       area: 'disk',
-      check: `writes refused clearly with the disk full (${mounted ? 'a full file system' : 'no page more'})`,
-      tries,
-      faults: wrong.length + (mustTell - told),
+      check: `kinds of write refused clearly with the disk full (${mounted ? 'a full file system' : 'no page more'})`,
+      tries: writes.length,
+      faults: failedKinds,
     });
     expect(wrong).toEqual([]);
     expect(told).toBe(mustTell);
