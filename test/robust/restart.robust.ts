@@ -71,15 +71,22 @@ describe('a restart', () => {
     };
     const arrived = () => until(() => (ride()?.order_state === 4 ? ride()! : null), 120_000, 'the arrival');
 
+    let t0 = Date.now();
     await board();
     const unbroken = await arrived();
+    const unbrokenMs = Date.now() - t0;
 
     await board();
+    t0 = Date.now();
     // killed at 60 % of the unbroken ride's time
     await sleep(((unbroken.trip_s * 0.6) / SPEED) * 1000);
+    const down = Date.now();
     await b.kill();
     b = await backend(dir);
+    const downMs = Date.now() - down;
     const resumed = await arrived();
+    // the member is on board as long as the unbroken ride took, and the time the server was away
+    const lateMs = Date.now() - t0 - unbrokenMs - downMs;
     db.close();
 
     const off = (a: number, c: number) => Math.abs(a - c) / c;
@@ -88,14 +95,24 @@ describe('a restart', () => {
       off(resumed.trip_s, unbroken.trip_s),
       off(resumed.price_fen, unbroken.price_fen),
     );
+    const fig = (t: Trip) =>
+      `${Math.round(t.trip_m)} m, ${Math.round(t.trip_s)} s, ${(t.price_fen / 100).toFixed(2)}`;
     record({
       area: 'restart',
-      check: `ride resumed: ${Math.round(resumed.trip_m)} m, ${Math.round(resumed.trip_s)} s, ${(resumed.price_fen / 100).toFixed(2)} vs unbroken ${Math.round(unbroken.trip_m)} m, ${Math.round(unbroken.trip_s)} s, ${(unbroken.price_fen / 100).toFixed(2)}`,
+      check: `ride on board across a restart charged ${fig(resumed)} (unbroken ${fig(unbroken)})`,
       tries: 1,
       faults: worst > 0.03 ? 1 : 0,
     });
+    record({
+      area: 'restart',
+      check: `ride goes on from where it was: arrives ${(Math.max(0, lateMs) / 1000).toFixed(1)} s late (beyond the time away)`,
+      tries: 1,
+      faults: lateMs > 3000 ? 1 : 0,
+    });
     // the same route from where the car was stored: within a few per cent of the unbroken ride
     expect(worst).toBeLessThan(0.03);
+    // not driven again from its start
+    expect(lateMs).toBeLessThan(3000);
   });
 
   it('a paid mall order is packed in its own time from the payment, and sessions outlive it', async () => {
@@ -153,8 +170,6 @@ describe('a restart', () => {
       tries: 1,
       faults: packedS > PREP_S + 10 ? 1 : 0,
     });
-    expect(packedS).toBeGreaterThanOrEqual(PREP_S - 1);
-    expect(packedS).toBeLessThanOrEqual(PREP_S + 10);
 
     let kept = 0;
     for (const [k] of members.entries()) {
@@ -168,6 +183,8 @@ describe('a restart', () => {
       tries: members.length,
       faults: members.length - kept,
     });
+    expect(packedS).toBeGreaterThanOrEqual(PREP_S - 1);
+    expect(packedS).toBeLessThanOrEqual(PREP_S + 10);
     expect(kept).toBe(members.length);
     // the cart screen after the restart shows the member's pieces, not an empty cart
     expect(JSON.stringify(cartAfter).split(b.url).join('')).toBe(
