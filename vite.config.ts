@@ -1,9 +1,9 @@
-import { defineConfig, minifySync, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { writePages, writeBlankPage, appRoot } from './scripts/pages.ts';
 import { screens, earlyReads } from './src/screens.ts';
-import { earlyScript } from './src/core/early.ts';
+import { earlyPageScript } from './scripts/early-script.ts';
 
 const pages = writePages();
 // the bench measures every screen against a page that loads only the shared shell
@@ -79,8 +79,8 @@ function preloadMapKit(): Plugin {
 
 /**
  * A page whose screen reads something at start sends it itself, before any script arrives.
- * Only where the server is the page's own origin (the browser build): the phone's pages are
- * files of the app.
+ * Only where the server is the page's own origin: the phone build writes its own, to its
+ * back end's address (scripts/build-phone.ts).
  */
 function earlyReadsInPages(): Plugin {
   let on = false;
@@ -93,11 +93,9 @@ function earlyReadsInPages(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const code = on ? earlyScript(earlyReads[basename(ctx.filename, '.html')]) : '';
-        if (!code) return html;
-        // `</` never closes the element early, whatever the minifier made of an escape
-        const script = `<script>${minifySync('early.js', code).code.trim().replace(/<\//g, '<\\/')}</script>`;
-        return html.replace('<link rel="icon"', `${script}\n    <link rel="icon"`);
+        const script = on ? earlyPageScript(earlyReads[basename(ctx.filename, '.html')]) : null;
+        if (!script) return html;
+        return html.replace('<link rel="icon"', `${script.element}\n    <link rel="icon"`);
       },
     },
   };

@@ -1,9 +1,11 @@
 // npm run build:phone [-- --release]: every screen against the phone adapters, into the
 // Cordova project phone/ (www/, config.xml, icons and splash, the update descriptor).
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import type { EarlyRequest } from '../src/core/early.ts';
 import { screens } from '../src/screens.ts';
+import { earlyPageScript } from './early-script.ts';
 import { pageHtml } from './pages.ts';
 import { checkOutput } from './phone/check-output.ts';
 import { renderImages } from './phone/icons.ts';
@@ -16,8 +18,17 @@ export const phoneRoot = join(root, 'phone');
 const BROWSER_ADAPTERS = join(root, 'src', 'platform', 'browser', 'index.ts');
 const NO_BROWSER = '\0phone:no-browser-adapters';
 
-/** Keeps the browser adapters out, puts cordova.js and the policy into every page, and lists what was bundled. */
-function phonePages(csp: string, modules: Set<string>, release: boolean): Plugin {
+/**
+ * Keeps the browser adapters out, puts the policy, the page's early reads (sent to the back
+ * end, admitted by their hash) and cordova.js into every page, and lists what was bundled.
+ */
+function phonePages(
+  csp: (inline: string[]) => string,
+  early: Record<string, EarlyRequest[]>,
+  domain: string,
+  modules: Set<string>,
+  release: boolean,
+): Plugin {
   return {
     name: 'zeto-phone-pages',
     enforce: 'pre',
@@ -43,14 +54,18 @@ function phonePages(csp: string, modules: Set<string>, release: boolean): Plugin
     },
     transformIndexHtml: {
       order: 'post',
-      // right after the charset, which must stay within the page's first bytes
-      handler: (html) =>
-        html.replace(
+      // right after the charset, which must stay within the page's first bytes; the reads
+      // go out before cordova.js, which they do not need
+      handler: (html, ctx) => {
+        const script = earlyPageScript(early[basename(ctx.filename, '.html')], domain);
+        return html.replace(
           /<meta charset="utf-8" \/>/,
           (m) =>
-            `${m}\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />` +
+            `${m}\n    <meta http-equiv="Content-Security-Policy" content="${csp(script ? [script.hash] : [])}" />` +
+            (script ? `\n    ${script.element}` : '') +
             `\n    <script src="cordova.js"></script>`,
-        ),
+        );
+      },
     },
     generateBundle(_o, bundle) {
       for (const chunk of Object.values(bundle))
@@ -97,7 +112,7 @@ export async function buildPhone(
   if (atDevelopment.length)
     log(`development build, not for release: ${atDevelopment.join(', ')} at their development values`);
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version as string;
-  const csp = contentSecurityPolicy(settings);
+  const csp = (inline: string[]) => contentSecurityPolicy(settings, inline);
 
   // The client reads its settings from import.meta.env, which Vite fills from process.env.
   const client = viteEnv(settings);
@@ -106,7 +121,13 @@ export async function buildPhone(
   const modules = new Set<string>();
   const pages = writePhonePages(join(out, 'pages'));
   try {
-    const { build } = await import('vite');
+    const { build, runnerImport } = await import('vite');
+    // The reads as this build's settings declare them (a mall district, a REST key), not as
+    // the process that imported them first saw its environment.
+    const { module: declared } = await runnerImport<typeof import('../src/screens.ts')>(
+      join(root, 'src', 'screens.ts'),
+      { configFile: false, root, logLevel: 'warn' },
+    );
     // The pages of its own, not app/: a browser build may be writing those meanwhile.
     await build({
       configFile: false,
@@ -116,7 +137,7 @@ export async function buildPhone(
       mode: 'production',
       logLevel: 'warn',
       oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-      plugins: [phonePages(csp, modules, !!o.release)],
+      plugins: [phonePages(csp, declared.earlyReads, settings.domain, modules, !!o.release)],
       build: {
         outDir: join(out, 'www'),
         emptyOutDir: true,

@@ -1,5 +1,6 @@
 // Proves a phone build's www/ holds nothing of the browser build: no browser adapter,
 // no development back end address, no development sheet, no development key unless asked.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { DEVELOPMENT_KEYS } from './settings.ts';
@@ -30,9 +31,14 @@ export interface OutputCheck {
   modules?: string[];
   /** The build is a development one, so the development keys may be in it. */
   allowDevelopmentKeys?: boolean;
-  /** The policy every page must carry. */
-  csp: string;
+  /**
+   * The policy every page must carry; as a function, the policy of a page with these inline
+   * scripts (their `'sha256-…'` sources). A plain policy admits no inline script.
+   */
+  csp: string | ((inline: string[]) => string);
 }
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Every fault found; empty when the output is a clean phone build. */
 export function checkOutput(www: string, o: OutputCheck): string[] {
@@ -55,16 +61,23 @@ export function checkOutput(www: string, o: OutputCheck): string[] {
     const name = relative(www, f);
     const html = readFileSync(f, 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
+    const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+      .filter((m) => !/\bsrc=/.test(m[1]) && m[2].trim())
+      .map((m) => m[2]);
     const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(head)?.[1];
-    if (csp?.replace(/&#39;/g, "'").replace(/&quot;/g, '"') !== o.csp)
+    const admitted = typeof o.csp === 'string' ? o.csp : o.csp(inline.map(sha256));
+    if (csp?.replace(/&#39;/g, "'").replace(/&quot;/g, '"') !== admitted)
       faults.push(`${name}: no content security policy`);
+    // an inline script before the policy is not held to it
+    const policyAt = head.indexOf('<meta http-equiv="Content-Security-Policy"');
+    if (typeof o.csp !== 'string' && inline.length && (policyAt < 0 || html.indexOf(inline[0]) < policyAt))
+      faults.push(`${name}: an inline script before the policy`);
     const cordova = head.indexOf('<script src="cordova.js"></script>');
     const firstModule = head.search(/<script type="module"/);
     if (cordova < 0 || (firstModule >= 0 && firstModule < cordova))
       faults.push(`${name}: cordova.js is not loaded before the app`);
-    // the policy admits no inline script: one would simply not run
-    for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g))
-      if (!/\bsrc=/.test(m[1]) && m[2].trim()) faults.push(`${name}: an inline script`);
+    // a plain policy admits no inline script: one would simply not run
+    if (typeof o.csp === 'string' && inline.length) faults.push(`${name}: an inline script`);
   }
   return faults;
 }

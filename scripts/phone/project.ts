@@ -30,12 +30,13 @@ const xml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
   );
 
-export function contentSecurityPolicy(s: PhoneSettings): string {
+/** `inline`: the hashes of the page's own inline scripts (its early reads), admitted one by one. */
+export function contentSecurityPolicy(s: PhoneSettings, inline: string[] = []): string {
   const rest = s.mapRestHost || s.domain;
   const unique = (list: string[]) => [...new Set(list)].join(' ');
   return [
     `default-src 'self'`,
-    `script-src ${unique(["'self'", ...MAP_SCRIPT_HOSTS])}`,
+    `script-src ${unique(["'self'", ...inline, ...MAP_SCRIPT_HOSTS])}`,
     // the kit and the UI library put their own style elements in
     `style-src 'self' 'unsafe-inline' https://webapi.amap.com`,
     `img-src ${unique(["'self'", 'data:', 'blob:', s.domain, 'https://*.amap.com', ...MAP_DATA_HOSTS])}`,

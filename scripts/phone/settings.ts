@@ -157,7 +157,8 @@ export function viteEnv(s: PhoneSettings): Record<string, string> {
     VITE_DOMAIN: s.domain,
     VITE_MAP_KIT_KEY: s.mapKitKey,
     VITE_MAP_REST_KEY: s.mapRestKey,
-    VITE_MAP_REST_HOST: s.mapRestHost || s.domain,
+    // empty: the client asks the back end, and the pages' early reads may ask it too
+    VITE_MAP_REST_HOST: s.mapRestHost,
     VITE_MALL_DISTRICT: s.mallDistrict,
   };
 }

@@ -165,4 +165,19 @@ describe('early reads', () => {
     ]);
     expect(earlyScript([])).toBe('');
   });
+
+  it("a page that is an app file sends to the back end's address, and the screen's request there takes it", async () => {
+    const server = 'https://api.zeto.example';
+    const { w, sent } = page('https://localhost/x.html?id=5', stored);
+    new Function('window', earlyScript([{ c: 'a', a: 'b', fields: { id: { query: 'id' } } }], server))(w);
+    expect(sent.map((s) => s.url)).toEqual([`${server}/member/index.php?c=a&a=b`]);
+    let fetched = 0;
+    const api = createApi({
+      memberurl: `${server}/member/index.php?`,
+      alive: () => true,
+      fetch: (input, init) => takeEarly(w, input, init) ?? (fetched++, Promise.resolve(new Response('{}'))),
+    });
+    expect(await api.post('a', 'b', { id: '5' })).toEqual({ ok: 1 });
+    expect(fetched).toBe(0);
+  });
 });

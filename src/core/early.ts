@@ -20,7 +20,7 @@ export type EarlyWhen = { query: string; is: string } | { query: string; not: st
 
 /**
  * A read a screen sends at start, fields in order: a form posted to controller `c`, action
- * `a`; or, with `get`, a query sent to that path of the page's origin. With `when`, only for
+ * `a`; or, with `get`, a query sent to that path of the server. With `when`, only for
  * an address where every condition holds (the kind of checkout its parameters name).
  */
 export type EarlyRequest = (
@@ -50,12 +50,13 @@ export interface EarlySent {
 }
 
 /**
- * Sends the reads. Inlined into the page as its own source text, so it stays self-contained,
- * in plain ES2017, and never throws. A read whose stored value is missing (no session) or
- * whose query value does not decode is not sent.
+ * Sends the reads to `server` (the page's own origin when empty). Inlined into the page as
+ * its own source text, so it stays self-contained, in plain ES2017, and never throws. A read
+ * whose stored value is missing (no session) or whose query value does not decode is not sent.
  */
-export function sendEarly(list: EarlyRequest[], w: EarlyWindow): void {
+export function sendEarly(list: EarlyRequest[], w: EarlyWindow, server?: string): void {
   try {
+    const base = server || w.location.origin;
     const out: EarlySent[] = [];
     const href = w.location.href.split('#')[0];
     const at = href.indexOf('?');
@@ -92,15 +93,10 @@ export function sendEarly(list: EarlyRequest[], w: EarlyWindow): void {
         let init: RequestInit;
         if (r.get !== undefined) {
           const q = names.map((n) => encodeURIComponent(n) + '=' + encodeURIComponent(valueOf(fields[n])));
-          url = w.location.origin + r.get + (q.length ? '?' + q.join('&') : '');
+          url = base + r.get + (q.length ? '?' + q.join('&') : '');
           init = { method: 'GET' };
         } else {
-          url =
-            w.location.origin +
-            '/member/index.php?c=' +
-            encodeURIComponent(r.c) +
-            '&a=' +
-            encodeURIComponent(r.a);
+          url = base + '/member/index.php?c=' + encodeURIComponent(r.c) + '&a=' + encodeURIComponent(r.a);
           init = {
             method: 'POST',
             headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -139,10 +135,14 @@ export function takeEarly(
   return k < 0 ? null : list.splice(k, 1)[0].res;
 }
 
-/** The code of the page's script for these reads, or nothing when there are none. */
-export function earlyScript(list: EarlyRequest[] | undefined): string {
+/**
+ * The code of the page's script for these reads, or nothing when there are none. `server`:
+ * the back end's address where it is not the page's origin (a phone's pages are app files).
+ */
+export function earlyScript(list: EarlyRequest[] | undefined, server = ''): string {
   if (!list || !list.length) return '';
   // `<` escaped, so no text of a declaration can close the script element
   const data = JSON.stringify(list).replace(/</g, '\\u003c');
-  return `(${sendEarly.toString()})(${data},window);`;
+  const at = server ? `,${JSON.stringify(server).replace(/</g, '\\u003c')}` : '';
+  return `(${sendEarly.toString()})(${data},window${at});`;
 }

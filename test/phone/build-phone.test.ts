@@ -1,4 +1,5 @@
 // The phone build's settings, its Cordova project files and the check of its output.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -184,6 +185,38 @@ describe('the output check', () => {
   });
 });
 
+describe('the output check of inline scripts', () => {
+  const policy = (inline: string[]) => `script-src 'self'${inline.map((h) => ' ' + h).join('')}`;
+  const hashOf = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
+  const page = (csp: string, script: string, policyFirst = true) => {
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${csp}" />`;
+    const inline = `<script>${script}</script>`;
+    return (
+      `<!doctype html><html><head><meta charset="utf-8" />${policyFirst ? meta + inline : inline + meta}` +
+      `<script src="cordova.js"></script><script type="module" src="./a.js"></script></head></html>`
+    );
+  };
+
+  it.each([
+    ['admitted by its own hash', page(policy([hashOf('go()')]), 'go()'), []],
+    [
+      'under a policy with another hash',
+      page(policy([hashOf('go(1)')]), 'go()'),
+      ['no content security policy'],
+    ],
+    ['under a policy without its hash', page(policy([]), 'go()'), ['no content security policy']],
+    [
+      'before the policy',
+      page(policy([hashOf('go()')]), 'go()', false),
+      ['an inline script before the policy'],
+    ],
+  ])('a page with an inline script %s', (_n, html, faults) => {
+    const www = tempDir();
+    writeFileSync(join(www, 'index.html'), html);
+    expect(checkOutput(www, { csp: policy })).toEqual(faults.map((f) => `index.html: ${f}`));
+  });
+});
+
 describe('a release build', () => {
   it('is refused on development values before anything is built', async () => {
     const out = tempDir();
@@ -224,5 +257,28 @@ describe('a release build', () => {
         `  <url>https://api.zeto.example/admin/zeto-${version}.apk</url>\n</update>\n`,
     );
     expect(lines.join('\n')).not.toMatch(/development build/);
+
+    // the early reads go to the back end, under the build's own settings, each admitted by its hash
+    const head = (name: string) => {
+      const html = readFileSync(join(out, 'www', `${name}.html`), 'utf8');
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      const csp = /Content-Security-Policy" content="([^"]*)"/.exec(html)![1].replace(/&#39;/g, "'");
+      const scriptSrc = csp
+        .split('; ')
+        .find((d) => d.startsWith('script-src '))!
+        .split(' ');
+      return { inline, scriptSrc };
+    };
+    const index = head('index');
+    expect(index.inline).toHaveLength(1);
+    expect(index.inline[0]).toContain(`window,\`${OWN.PHONE_DOMAIN}\``);
+    expect(index.scriptSrc).toContain(
+      `'sha256-${createHash('sha256').update(index.inline[0]).digest('base64')}'`,
+    );
+    expect(index.scriptSrc).not.toContain("'unsafe-inline'");
+    expect(head('shop_mall').inline[0]).toContain(OWN.PHONE_MALL_DISTRICT);
+    // its map services are the vendor's, which the page does not ask early
+    expect(head('call_special').inline).toEqual([]);
+    expect(head('clause').scriptSrc.filter((s) => s.startsWith("'sha256-"))).toEqual([]);
   });
 });

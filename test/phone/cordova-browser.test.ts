@@ -2,67 +2,17 @@
 // command-line tool, served here and opened in Chromium with the plugins stood in by
 // fakes of their documented globals. Skipped only when the package registry is out of
 // reach for the Cordova project's own install.
-import { spawn } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPhone, phoneRoot } from '../../scripts/build-phone.ts';
+import { buildPhone } from '../../scripts/build-phone.ts';
+import { browserPlatform, cordovaTools } from './cordova-platform.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { mapKitFake, pluginFakes } from './fakes.ts';
-
-function run(
-  cmd: string,
-  args: string[],
-  cwd: string,
-  timeoutMs: number,
-): Promise<{ code: number; out: string }> {
-  return new Promise((done) => {
-    const child = spawn(cmd, args, {
-      cwd,
-      env: { ...process.env, CI: 'true', CORDOVA_TELEMETRY: '0', NO_UPDATE_NOTIFIER: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    const timer = setTimeout(() => child.kill(), timeoutMs);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      done({ code: code ?? 1, out });
-    });
-  });
-}
-
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-/** Installs the Cordova project's own tools from its lock file; null when the registry is out of reach. */
-async function cordovaTools(): Promise<string | null> {
-  const lock = join(phoneRoot, 'package-lock.json');
-  const marker = join(phoneRoot, 'node_modules', '.package-lock.json');
-  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
-    const ci = await run(npm, ['ci', '--prefix', phoneRoot, '--no-audit', '--no-fund'], phoneRoot, 240_000);
-    if (ci.code !== 0) {
-      const ping = await run(npm, ['ping'], phoneRoot, 30_000);
-      if (ping.code !== 0) return null;
-      throw new Error(`npm ci in phone/ failed:\n${ci.out}`);
-    }
-  }
-  return join(phoneRoot, 'node_modules', 'cordova', 'bin', 'cordova');
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -130,22 +80,7 @@ beforeAll(async () => {
     settingsFile: join(project, 'no-settings.env'),
     log: () => {},
   });
-  // The Cordova project as the build left it, with the real plugins left out: the
-  // browser platform has none of them, and the fakes stand in for their globals.
-  for (const f of ['package.json', 'package-lock.json']) copyFileSync(join(phoneRoot, f), join(project, f));
-  symlinkSync(join(phoneRoot, 'node_modules'), join(project, 'node_modules'), 'dir');
-  const config = readFileSync(join(project, 'config.xml'), 'utf8');
-  writeFileSync(
-    join(project, 'config.xml'),
-    config.replace(/ *<plugin [^>]*\/>\n| *<plugin [^>]*>[\s\S]*?<\/plugin>\n/g, ''),
-  );
-  for (const args of [
-    ['platform', 'add', 'browser', '--nosave', '--no-telemetry'],
-    ['build', 'browser', '--no-telemetry'],
-  ]) {
-    const r = await run(process.execPath, [cordova, ...args], project, 180_000);
-    if (r.code !== 0) throw new Error(`cordova ${args.join(' ')} failed:\n${r.out}`);
-  }
+  await browserPlatform(project, cordova);
   browser = await launchChromium();
 }, 600_000);
 
@@ -227,6 +162,20 @@ describe('the phone build on the Cordova browser platform', () => {
       ]);
       expect(home).toContainEqual(['AMapUI.loadUI', ['misc/PositionPicker']]);
       expect(home).toContainEqual(['map.addControl', [{ liteStyle: true }]]);
+      // the page's early read, admitted by the policy, went out before any script of the app
+      // had arrived, and is the one the screen takes: the server saw the member's read once
+      expect(requests.filter((r) => r.a === 'newsOrder' && r.body === 'member_id=7')).toEqual([
+        { c: 'order_car', a: 'newsOrder', body: 'member_id=7' },
+      ]);
+      const timing = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [e.name, e.startTime, (e as PerformanceResourceTiming).responseEnd] as const),
+      );
+      const read = timing.find(([n]) => n.includes('a=newsOrder'))!;
+      const scripts = timing.filter(([n]) => /\/assets\/.*\.js$/.test(n));
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(read[1]).toBeLessThan(Math.min(...scripts.map(([, , end]) => end)));
       expect(errors).toEqual([]);
     } finally {
       await context.close();
