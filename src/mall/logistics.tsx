@@ -225,7 +225,7 @@ function LogisticsView({ m }: { m: Logistics }) {
   return (
     <div class="ui-column lg-page">
       <Header title="运送中" onBack={m.back} />
-      <MapHost onReady={m.bindMap} class="ui-map lg-map" label="配送地图" />
+      <MapHost onReady={m.bindMap} class="ui-map lg-map" label="地图，配送路线与司机位置" />
       <section class="lg-panel">
         <div class="lg-who">
           {shown === true && <DriverArea m={m} />}

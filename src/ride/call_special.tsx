@@ -115,7 +115,7 @@ export function startCallSpecial(ctx: Ctx) {
       <div class="ride-page ride-live">
         <Header title="确认呼叫" onBack={() => ctx.nav.back()} />
         <Tabs items={TABS} value={kind} onChange={selectTab} label="车型" class="ride-tabs" />
-        <MapHost onReady={bindMap} />
+        <MapHost onReady={bindMap} label="地图，行程路线" />
         <section class="ride-panel call-panel">
           <ul class="call-places">
             <li class="call-place is-start">

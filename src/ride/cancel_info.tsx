@@ -32,7 +32,7 @@ export function startCancelInfo(ctx: Ctx) {
     return (
       <div class="ride-page ride-live">
         <Header title="行程结束" onBack={back} />
-        <MapHost onReady={trip.bindMap} />
+        <MapHost onReady={trip.bindMap} label="地图，行程路线" />
         {(driver || notice) && (
           <section class="ride-panel">
             {driver && <DriverCard order={o} onDial={dial} />}

@@ -119,7 +119,7 @@ function OngoingRideView({ m }: { m: OngoingRide }) {
     <div class="ride-page ride-live">
       <Header title="正在乘车" onBack={m.home} />
       <Tabs items={TABS} value={m.kind.value} onChange={() => {}} label="车型" class="ride-tabs" />
-      <MapHost onReady={m.bindMap} />
+      <MapHost onReady={m.bindMap} label="地图，行程路线与车辆位置" />
       <section class="ride-panel">
         <p class="ride-fare">
           乘车费用：<strong class="price">{m.fare.value}</strong>元

@@ -29,7 +29,7 @@ export function startTripInfo(ctx: Ctx) {
     return (
       <div class="ride-page ride-live">
         <Header title="行程结束" onBack={back} />
-        <MapHost onReady={trip.bindMap} />
+        <MapHost onReady={trip.bindMap} label="地图，行程路线" />
         <section class="ride-panel">
           <DriverCard order={o} onDial={dial} />
           <p class="trip-amount">

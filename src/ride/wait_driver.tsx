@@ -169,7 +169,7 @@ function WaitDriverView({ m }: { m: WaitDriver }) {
   return (
     <div class="ride-page ride-live">
       <Header title="等待接驾" onBack={m.home} />
-      <MapHost onReady={m.bindMap} />
+      <MapHost onReady={m.bindMap} label="地图，司机位置与上车点" />
       <section class="ride-panel">
         <DriverCard order={o} onDial={m.dial} />
         <p class="ride-notice">

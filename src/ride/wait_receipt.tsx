@@ -104,7 +104,7 @@ export function startWaitReceipt(ctx: Ctx) {
       <div class="ride-page ride-live">
         <Header title="等待接单" onBack={withdraw} />
         <Tabs items={TABS} value={kind} onChange={selectTab} label="车型" class="ride-tabs" />
-        <MapHost onReady={bindMap} />
+        <MapHost onReady={bindMap} label="地图，行程路线" />
         <section class="ride-panel ride-waiting" aria-live="polite">
           <span class="ride-pulse" aria-hidden="true" />
           <p class="ride-waiting-text">正在发单，等待司机接单…</p>
