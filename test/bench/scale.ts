@@ -120,6 +120,16 @@ async function load(r: Running, l: (typeof LISTS)[number], seconds: number): Pro
     connections: CONNECTIONS,
   };
   await autocannon({ ...opts, duration: 1 });
+  // the warm-up's requests still queued in the server would fall into the measured time; a
+  // slow list's queue may outlast the server's request time-out, so ask until it answers
+  for (let tries = 0; ; tries++) {
+    try {
+      await check(r, l);
+      break;
+    } catch (e) {
+      if (tries >= 10) throw e;
+    }
+  }
   const out = await autocannon({ ...opts, duration: seconds });
   return {
     rps: Math.round(out.requests.average),
@@ -194,13 +204,15 @@ function print(
     }
     const last = at.get(top)!;
     const met = last.rps >= 1000 && last.p99 <= 100 && last.errors === 0 && growth.every((g) => g <= 1.5);
+    // over the whole range as well: a first page shorter at 1× makes the first step look steep
+    const overall = (at.get(factors[0])!.rps / last.rps) ** (1 / Math.log10(top / factors[0]));
     rows.push([
       name,
       ...factors.map((f) => {
         const x = at.get(f)!;
         return `${x.rps}, ${x.p50}/${x.p99}, ${x.errors}`;
       }),
-      growth.map((g) => g.toFixed(2)).join(', '),
+      growth.map((g) => g.toFixed(2)).join(', ') + (factors.length > 2 ? `; ${overall.toFixed(2)}` : ''),
       '≥ 1000 req/s, p99 ≤ 100 ms, ≤ 1.5×',
       met ? 'yes' : 'NO',
     ]);
