@@ -46,6 +46,26 @@ describe('toast', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it("speaks in the page's own live region when the page brings one, else in one made before any toast", () => {
+    const page = document.createElement('div');
+    page.id = 'zeto-toast';
+    page.setAttribute('aria-live', 'polite');
+    document.body.appendChild(page);
+    try {
+      overlays(root).toast('手机号不能为空！');
+      expect(page.textContent).toBe('手机号不能为空！');
+      expect(root.querySelector('[aria-live]')).toBeNull();
+    } finally {
+      page.remove();
+    }
+    const other = document.createElement('div');
+    document.body.appendChild(other);
+    createUI(other);
+    // there, empty, before the first toast
+    expect(other.querySelector('[aria-live="polite"]')?.textContent).toBe('');
+    other.remove();
+  });
+
   it('shows text as text', () => {
     const ui = overlays(root);
     ui.toast('<img src=x onerror="alert(1)">');
