@@ -61,7 +61,7 @@ describe('serving them', () => {
       '/mall/cert/12.svg',
       '/mall/banner/4.svg',
     ]) {
-      const r = await s.raw(p);
+      const r = await s.raw(p, { headers: { 'Accept-Encoding': 'identity' } });
       expect(r.status, p).toBe(200);
       expect(r.headers.get('content-type')).toBe('image/svg+xml');
       expect(r.headers.get('x-content-type-options')).toBe('nosniff');
@@ -69,6 +69,9 @@ describe('serving them', () => {
       expect(r.headers.get('cache-control')).toMatch(/max-age=31536000/);
       const body = await r.text();
       expect(Number(r.headers.get('content-length'))).toBe(Buffer.byteLength(body));
+      const packed = await s.raw(p, { headers: { 'Accept-Encoding': 'br' } });
+      expect(packed.headers.get('content-encoding')).toBe('br');
+      expect(await packed.text()).toBe(body);
     }
     const head = await s.raw('/mall/banner/1.svg', { method: 'HEAD' });
     expect(head.status).toBe(200);

@@ -2,6 +2,7 @@
 // looks each), shop logos, guide portraits and banners. Each is made on first request and
 // kept; a picture is a few kilobytes of text, so making one never holds the server up.
 import type { ServerResponse } from 'node:http';
+import { sendCached } from '../http/respond.ts';
 import type { Subject } from './mall/kit.ts';
 import { tile } from './mall/kit.ts';
 import { produce } from './mall/produce.ts';
@@ -108,12 +109,8 @@ export function sendMallPicture(res: ServerResponse, path: string, head: boolean
     res.end(head ? undefined : 'not found');
     return;
   }
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Content-Length': svg.length,
-    'Cache-Control': 'public, max-age=31536000, immutable',
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; sandbox",
-  });
-  res.end(head ? undefined : svg);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+  // compressed once per picture, as the client accepts
+  void sendCached(res, svg, 'image/svg+xml', { head, immutable: true });
 }
