@@ -145,8 +145,9 @@ describe('pull list in Chromium', () => {
 
   it('a finger scroll up the list scrolls the page, no refresh', async () => {
     await touchDrag(180, 700, 180, 300);
+    // a busy machine may scroll a few frames later
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     expect(await calls()).toEqual([]);
   });
 });
