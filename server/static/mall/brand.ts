@@ -164,25 +164,26 @@ export function certificate(n: number): string {
   return svg(600, 400, body, '残疾证明');
 }
 
-// Banners: colours, headline, sub line, and the goods shown on the right.
+// Banners: colours, headline, sub line, and the goods shown on the right. The words stand on
+// the first colour, deep enough for white text; it lightens only behind the goods.
 const BANNERS: [string, string, string, string, string[]][] = [
-  ['#FF7A1A', '#FFB36B', '新鲜水果 每日直达', '产地直采 · 坏果包赔', ['watermelon', 'orange', 'grapes']],
+  ['#BF4800', '#FFB36B', '新鲜水果 每日直达', '产地直采 · 坏果包赔', ['watermelon', 'orange', 'grapes']],
   [
-    '#E53935',
+    '#C62828',
     '#FF8A65',
     '冰爽饮品 第二件半价',
     '可乐 · 果汁 · 茶饮 任选',
     ['cola', 'orange-juice', 'green-tea'],
   ],
   [
-    '#1E88E5',
+    '#1565C0',
     '#64B5F6',
     '日用百货 满49元免运费',
     '纸巾 · 洗护 · 清洁 一站购齐',
     ['tissue', 'shampoo', 'detergent'],
   ],
   [
-    '#00B578',
+    '#007A51',
     '#7BD8A9',
     '禾屿商城 30分钟送到家',
     '附近好店 · 司机配送 · 实时追踪',
@@ -205,7 +206,7 @@ export function banner(n: number, subjects: Record<string, Subject>): string {
     })
     .join('');
   const body =
-    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<defs><linearGradient id="${id}" x1="0.65" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
     `<rect width="750" height="300" fill="url(#${id})"/>` +
     `<circle cx="700" cy="20" r="120" fill="#FFFFFF" opacity="0.12"/><circle cx="60" cy="300" r="110" fill="#FFFFFF" opacity="0.1"/>` +
     art +
