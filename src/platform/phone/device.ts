@@ -42,3 +42,33 @@ export function createSoundPlayer(make: () => HTMLAudioElement = () => new Audio
     void Promise.resolve(player.play()).catch(() => {});
   };
 }
+
+/** The body size of iOS's text-size setting at its default. */
+const DYNAMIC_TYPE_BODY = 17;
+
+/**
+ * iOS's web view keeps its text at one size whatever the phone's text-size setting, unless the
+ * page reads the system's body face: the root size (15 px at the default) takes its ratio.
+ * Android's web view scales text by itself.
+ */
+export function followTextSize(
+  doc: Document,
+  bodySize: (doc: Document) => number | null = systemBodySize,
+): void {
+  const px = bodySize(doc);
+  if (!px || Math.abs(px - DYNAMIC_TYPE_BODY) < 0.5) return;
+  doc.documentElement.style.fontSize = `${((93.75 * px) / DYNAMIC_TYPE_BODY).toFixed(2)}%`;
+}
+
+function systemBodySize(doc: Document): number | null {
+  const view = doc.defaultView;
+  if (!view?.CSS?.supports('font', '-apple-system-body')) return null;
+  const probe = doc.createElement('span');
+  probe.style.font = '-apple-system-body';
+  probe.style.position = 'absolute';
+  probe.style.visibility = 'hidden';
+  doc.body.append(probe);
+  const px = parseFloat(view.getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(px) ? px : null;
+}

@@ -16,7 +16,7 @@ import type { AppSettings } from '../../core/settings.ts';
 import { loadSettings } from '../../core/settings.ts';
 import { alipayPaid, alipayResult } from './alipay.ts';
 import { webHref } from '../../core/href.ts';
-import { createSoundPlayer, openAddress, telHref } from './device.ts';
+import { createSoundPlayer, followTextSize, openAddress, telHref } from './device.ts';
 import type { PluginWindow } from './globals.ts';
 import { createAmapKit, loadAmapScripts } from './amap.ts';
 
@@ -225,6 +225,7 @@ export function createPhonePlatform(options: PhonePlatformOptions): Platform {
   lastOptions = { key: settings.mapKitKey, win, doc };
   const play = createSoundPlayer();
   const device = bridge(win, doc);
+  if (doc.body) followTextSize(doc);
   return {
     bridge: device,
     location: location(win),

@@ -1,6 +1,7 @@
 // The phone adapters against fakes of the plugins' documented globals.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPhonePlatform, loadMapKit } from './index.ts';
+import { followTextSize } from './device.ts';
 import { createAmapKit, KIT_URL, loadAmapScripts, markIcon } from './amap.ts';
 import type { PluginWindow } from './globals.ts';
 
@@ -485,5 +486,19 @@ describe('the vendor kit as the map kit', () => {
     await expect(loadMapKit({ key: 'not-a-key', win: {} as PluginWindow, doc })).rejects.toThrow(
       /32 hexadecimal/,
     );
+  });
+});
+
+describe("the phone's text size on iOS", () => {
+  it.each([
+    [17, ''],
+    [34, '187.50%'],
+    [14, '77.21%'],
+    [null, ''],
+  ])('a body face of %s px sets the root to "%s"', (px, root) => {
+    document.documentElement.style.fontSize = '';
+    followTextSize(document, () => px);
+    expect(document.documentElement.style.fontSize).toBe(root);
+    document.documentElement.style.fontSize = '';
   });
 });
