@@ -24,13 +24,18 @@ function persistentStore(): Storage | null {
 export async function start(def: ScreenDefinition): Promise<void> {
   const settings = loadSettings();
   const root = document.getElementById('app') ?? document.body;
-  // the build writes the adapter set in, so the other set's code is left out of the bundle
+  const page = window as unknown as EarlyWindow;
+  const pageFetch: typeof fetch = (input, init) => takeEarly(page, input, init) ?? fetch(input, init);
+  // the build writes the adapter set in, so the other set's code is left out of the bundle;
+  // the browser's position stand-in reads from the back end, and takes an early answer too
   const adapters =
     import.meta.env.VITE_ADAPTERS === 'phone'
       ? { platform: createPhonePlatform({ domain: settings.domain, settings }), loadMapKit: phoneMapKit }
-      : { platform: createBrowserPlatform({ domain: settings.domain, settings }), loadMapKit: browserMapKit };
+      : {
+          platform: createBrowserPlatform({ domain: settings.domain, settings, fetch: pageFetch }),
+          loadMapKit: browserMapKit,
+        };
   document.title = def.title;
-  const page = window as unknown as EarlyWindow;
   await boot(def, {
     platform: adapters.platform,
     settings,
@@ -39,7 +44,7 @@ export async function start(def: ScreenDefinition): Promise<void> {
     cookies: document,
     navigate: (url, replace) => (replace ? location.replace(url) : location.assign(url)),
     historyBack: () => history.back(),
-    fetch: (input, init) => takeEarly(page, input, init) ?? fetch(input, init),
+    fetch: pageFetch,
     root,
     events: document,
     loadMapKit: adapters.loadMapKit,

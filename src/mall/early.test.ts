@@ -17,6 +17,7 @@ import order_info from './order_info.tsx';
 import logistics from './logistics.tsx';
 import site_list from './site_list.tsx';
 import address_edit from './address_edit.tsx';
+import address from './address.tsx';
 import payment_order from './payment_order.tsx';
 
 // A member placed by the ride home, as the shop screens find the store.
@@ -44,6 +45,12 @@ const cases: [ScreenDefinition, OpenOptions][] = [
 describe('early reads are what the mall screens send at start', () => {
   it.each(cases.map(([def, o]) => [def.name, def, o] as const))('%s', async (_, def, options) => {
     await expectEarlyReads(def, options);
+  });
+
+  it('a new address: the position, then the address of the stored one', async () => {
+    await expectEarlyReads(address, { store: placed(), mapKit: 'late' }, (t) =>
+      t.run(() => t.fake.answerPosition({ longitude: 104.06, latitude: 30.65, district: '锦江区' })),
+    );
   });
 
   it.each([1, 3])('the order list opened on tab %s asks for that tab', async (tab) => {

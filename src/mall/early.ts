@@ -1,6 +1,7 @@
 // The reads these screens send at start whatever the answers, for their pages to send early.
 import { buildEnv, type EarlyRequest } from '../core/early.ts';
 import { loadSettings } from '../core/settings.ts';
+import { phonePosition, pickedAddress } from '../core/early-position.ts';
 
 const member = { store: 'member_id' };
 const position = { long: { store: 'nows_long' }, lat: { store: 'nows_lat' } };
@@ -89,5 +90,6 @@ export const early: Record<string, EarlyRequest[]> = {
   order_info: [{ c: 'order_shop', a: 'get_order_info', fields: { id: { query: 'id' } } }],
   logistics: [{ c: 'order_shop', a: 'getOrderShopInfo', fields: { id: { query: 'id' } } }],
   site_list: [{ c: 'member_address', a: 'get_address_list', fields: { mid: member } }],
+  address: [...phonePosition, ...pickedAddress],
   address_edit: [{ c: 'member_address', a: 'get_address_info', fields: { id: { query: 'id' } } }],
 };

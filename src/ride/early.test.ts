@@ -23,7 +23,6 @@ const store = memberStore(
 const onMap = (query: Record<string, string | number>): OpenOptions => ({ store, query, mapKit: 'late' });
 
 const cases: [ScreenDefinition, OpenOptions][] = [
-  [index, { store, mapKit: 'late' }],
   [
     call_special,
     onMap({
@@ -36,7 +35,6 @@ const cases: [ScreenDefinition, OpenOptions][] = [
   ],
   [wait_receipt, onMap({ order_id: 9, type: 0 })],
   [wait_driver, onMap({ order_id: 21 })],
-  [ongoing_ride, onMap({ order_id: 33 })],
   [pay_fare, { store, query: { order_id: 31 } }],
   [trip_info, onMap({ oid: 8 })],
   [cancel_info, onMap({ oid: 8 })],
@@ -48,5 +46,20 @@ const cases: [ScreenDefinition, OpenOptions][] = [
 describe('early reads are what the ride screens send at start', () => {
   it.each(cases.map(([def, o]) => [def.name, def, o] as const))('%s', async (_, def, options) => {
     await expectEarlyReads(def, options);
+  });
+
+  // the phone where it was last: the picker asks the stored position's address
+  it('index: the position, then the address of the stored one', async () => {
+    await expectEarlyReads(index, { store, mapKit: 'late' }, (t) =>
+      t.run(() => t.fake.answerPosition({ longitude: 104.05, latitude: 30.64, district: '青羊区' })),
+    );
+  });
+
+  it('ongoing_ride: the order, then the position', async () => {
+    await expectEarlyReads(ongoing_ride, onMap({ order_id: 33 }), (t) =>
+      t.server
+        .take('order_car/getOrderCarInfo')
+        .reply({ id: 33, order_state: 3, end_long: '104.08', end_lat: '30.66' }),
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The reads these screens send at start whatever the answers, for their pages to send early.
 import { buildEnv, type EarlyRequest, type EarlyValue } from '../core/early.ts';
 import { loadSettings } from '../core/settings.ts';
+import { phonePosition, pickedAddress } from '../core/early-position.ts';
 
 const member: EarlyValue = { store: 'member_id' };
 
@@ -46,13 +47,15 @@ export const early: Record<string, EarlyRequest[]> = {
   index: [
     { c: 'order_car', a: 'newsOrder', fields: { member_id: member } },
     { c: 'member', a: 'get_member_info', fields: { member_id: member } },
+    ...phonePosition,
+    ...pickedAddress,
   ],
   call_special: routeBetween('start_position', 'end_location'),
   destination: positionAddress,
   set_site: positionAddress,
   wait_receipt: orderRecord('order_id'),
   wait_driver: orderRecord('order_id'),
-  ongoing_ride: orderRecord('order_id'),
+  ongoing_ride: [...orderRecord('order_id'), ...phonePosition],
   pay_fare: orderRecord('order_id'),
   trip_info: orderRecord('oid'),
   cancel_info: orderRecord('oid'),

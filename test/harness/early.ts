@@ -7,6 +7,8 @@ import { sendEarly, type EarlyWindow } from '../../src/core/early.ts';
 import { earlyReads } from '../../src/screens.ts';
 import { DOMAIN, openScreen, type OpenOptions, type ScreenTest } from './index.ts';
 
+const POSITION = `${DOMAIN}/sim/api/phone`;
+
 /**
  * Opens the screen as its page would after sending its early reads for this address and
  * store, and fails unless every read whose conditions hold was sent and the screen sent each
@@ -43,6 +45,14 @@ export async function expectEarlyReads(
   const t = await openScreen(def, options);
   await answer?.(t);
   const own = t.server.requests.map((r) => ({ url: r.url, body: r.body }));
-  for (const read of sent) expect(own, 'the screen sends the same request at start').toContainEqual(read);
+  for (const read of sent) {
+    // the browser's position stand-in sends this one for the screen's ask of the position
+    if (read.url === POSITION)
+      expect(
+        t.fake.callsOf('location', 'getCurrentPosition'),
+        'the screen asks the position at start',
+      ).not.toEqual([]);
+    else expect(own, 'the screen sends the same request at start').toContainEqual(read);
+  }
   return t;
 }
