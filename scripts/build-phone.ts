@@ -75,12 +75,12 @@ function phonePages(
 }
 
 /** The project's pages, their module paths made relative to where they are written. */
-function writePhonePages(dir: string): Record<string, string> {
+function writePhonePages(dir: string, extra: Record<string, PageEntry> = {}): Record<string, string> {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const up = relative(dir, root).split(sep).join('/');
   const input: Record<string, string> = {};
-  for (const [name, entry] of Object.entries(screens)) {
+  for (const [name, entry] of Object.entries({ ...screens, ...extra })) {
     if (!existsSync(join(root, entry.module))) continue;
     const file = join(dir, `${name}.html`);
     writeFileSync(file, pageHtml(name, entry.module, entry.title).replace(/(["'])\.\.\//g, `$1${up}/`));
@@ -88,6 +88,8 @@ function writePhonePages(dir: string): Record<string, string> {
   }
   return input;
 }
+
+type PageEntry = { module: string; title: string };
 
 export interface PhoneBuildOptions {
   /** The Cordova project folder to write; phone/ by default. */
@@ -97,6 +99,8 @@ export interface PhoneBuildOptions {
   env?: NodeJS.ProcessEnv;
   settingsFile?: string;
   log?: (line: string) => void;
+  /** Pages beside the screens (the bench's blank page), their modules let through the check. */
+  extraPages?: Record<string, PageEntry>;
 }
 
 export async function buildPhone(
@@ -119,7 +123,7 @@ export async function buildPhone(
   const saved = Object.fromEntries(Object.keys(client).map((k) => [k, process.env[k]]));
   Object.assign(process.env, client);
   const modules = new Set<string>();
-  const pages = writePhonePages(join(out, 'pages'));
+  const pages = writePhonePages(join(out, 'pages'), o.extraPages);
   try {
     const { build, runnerImport } = await import('vite');
     // The reads as this build's settings declare them (a mall district, a REST key), not as
@@ -154,7 +158,9 @@ export async function buildPhone(
   }
 
   const faults = checkOutput(join(out, 'www'), {
-    modules: [...modules],
+    modules: [...modules].filter(
+      (id) => !Object.values(o.extraPages ?? {}).some((p) => resolve(root, p.module) === resolve(id)),
+    ),
     allowDevelopmentKeys: !o.release,
     csp,
   });

@@ -8,6 +8,7 @@
 //   --skip=push,memory,server
 //   --no-cjk-font        the browser without the Chinese font a phone has (see cjk-font.ts)
 //   --scale              only the back end's lists on data grown 10 and 100 times (see scale.ts)
+//   --phone              only the phone build's start-ups, as a phone runs it (see phone.ts)
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -214,6 +215,17 @@ function printTable(title: string): void {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--scale')) return runScale(process.argv);
+  if (process.argv.includes('--phone'))
+    return (await import('./phone.ts')).runPhone({
+      argv: process.argv,
+      member: MEMBER,
+      plans: PLANS,
+      plain,
+      pool,
+      pctl,
+      row,
+      printTable,
+    });
   const started = Date.now();
   if (opts.cjkFont) installCjkFont();
   process.stderr.write('building the client and the hello-world…\n');

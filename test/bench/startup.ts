@@ -1,5 +1,5 @@
 // Cold loads of every screen on a phone-like setting, each paired with the blank page.
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FIRST_DATA_MARK } from '../../src/core/runtime.ts';
 
 export interface Setting {
@@ -71,7 +71,7 @@ export const READY: Record<string, Ready> = {
 
 // Collects long tasks from the first moment and resolves promises at the first-data mark
 // and, with a `Ready`, when the screen's data (and its map) are on the page.
-const probe = (ready: Ready | undefined) => `(() => {
+export const probe = (ready: Ready | undefined) => `(() => {
   const w = window;
   w.__longTasks = [];
   try {
@@ -123,14 +123,15 @@ export async function phoneContext(browser: Browser, storageState?: string): Pro
   });
 }
 
-async function throttle(cdp: CDPSession, s: Setting): Promise<void> {
+async function throttle(cdp: CDPSession, s: Setting, network: boolean): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: s.latencyMs,
-    downloadThroughput: (s.downKbps * 1000) / 8,
-    uploadThroughput: (s.upKbps * 1000) / 8,
-  });
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: s.latencyMs,
+      downloadThroughput: (s.downKbps * 1000) / 8,
+      uploadThroughput: (s.upKbps * 1000) / 8,
+    });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: s.cpu });
 }
 
@@ -172,6 +173,12 @@ export async function coldLoad(
     warm?: boolean;
     timeoutMs?: number;
     ready?: Ready;
+    /** False: the browser slows no request (a phone's own files; its answers slowed elsewhere). */
+    network?: boolean;
+    /** Before the page is opened: stand-ins, routes, what to record. */
+    prepare?: (context: BrowserContext, page: Page, cdp: CDPSession) => Promise<void>;
+    /** Right after the screen's data is on the page (or its wait ran out). */
+    atData?: (page: Page, cdp: CDPSession) => Promise<void>;
   } = {},
 ): Promise<Load> {
   const { setting = PHONE, timeoutMs = 20_000 } = options;
@@ -180,7 +187,8 @@ export async function coldLoad(
     await context.addInitScript({ content: probe(options.ready) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await throttle(cdp, setting);
+    await throttle(cdp, setting, options.network ?? true);
+    await options.prepare?.(context, page, cdp);
     const origin = new URL(url).origin;
     let traffic = watch(cdp, origin);
     await page.goto(url, { waitUntil: 'commit' });
@@ -199,6 +207,7 @@ export async function coldLoad(
       );
     try {
       firstData = await within('__firstData');
+      await options.atData?.(page, cdp);
       if (options.ready?.map) mapDrawn = await within('__mapDrawn');
       // set by then, where the screen sets it at all
       mark = await within('__mark', 2000);
