@@ -1,5 +1,6 @@
 // Every screen state the screenshots show, run through axe in Chromium: a serious or
-// critical finding fails its scene with the screen, the rule and the element.
+// critical finding fails its scene with the screen, the rule and the element, and so does
+// a state without exactly one main area and one first-level heading.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -64,6 +65,13 @@ describe('every screen passes axe with no serious or critical finding', () => {
         async (s, name) => {
           const found = await audit(s.phone.page);
           record[name] = found;
+          // counted in the page, not by axe: a modal layer hides the screen from axe, not from the page
+          const { mains, headings } = await s.phone.page.evaluate(() => ({
+            mains: document.querySelectorAll('main, [role="main"]').length,
+            headings: document.querySelectorAll('h1').length,
+          }));
+          if (mains !== 1) blocking.push(`${name}: ${mains} main areas, not one`);
+          if (headings !== 1) blocking.push(`${name}: ${headings} first-level headings, not one`);
           for (const f of found.filter((f) => BLOCKING.has(f.impact)))
             for (const n of f.nodes)
               blocking.push(`${name}: ${f.rule} (${f.impact}) ${n.target}  ${n.html}\n    ${n.summary}`);
