@@ -34,10 +34,13 @@ const decode = (enc: unknown, b: Buffer) =>
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const accepting = (enc?: string): Record<string, string> => (enc ? { 'Accept-Encoding': enc } : {});
-const ANSWERS: [string, (enc?: string) => ReturnType<typeof raw>][] = [
-  ['the base map', (enc) => raw('/map/base?bbox=104.0,30.6,104.12,30.72', accepting(enc))],
+// What each takes when both are offered: brotli's smaller form for a large answer, gzip's
+// quicker one for a page of a list.
+const ANSWERS: [string, 'br' | 'gzip', (enc?: string) => ReturnType<typeof raw>][] = [
+  ['the base map', 'br', (enc) => raw('/map/base?bbox=104.0,30.6,104.12,30.72', accepting(enc))],
   [
     'a list action',
+    'gzip',
     (enc) =>
       raw(
         '/member/index.php?c=order_shop&a=get_order_list',
@@ -48,13 +51,14 @@ const ANSWERS: [string, (enc?: string) => ReturnType<typeof raw>][] = [
 ];
 
 describe('compressed answers', () => {
-  it.each(ANSWERS)('%s: as the client accepts it, the same JSON', async (_, get) => {
+  it.each(ANSWERS)('%s: as the client accepts it, the same JSON', async (_, both, get) => {
     const plain = await get();
     expect(plain.body.length, plain.body.toString()).toBeGreaterThan(1024);
     expect(plain.headers['content-encoding']).toBeUndefined();
     const json = JSON.parse(plain.body.toString());
     for (const [accept, enc] of [
-      ['gzip, deflate, br', 'br'],
+      ['gzip, deflate, br', both],
+      ['br', 'br'],
       ['gzip', 'gzip'],
       ['br;q=0, gzip;q=0.5', 'gzip'],
       ['identity', undefined],

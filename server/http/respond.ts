@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   sendAnswer(res, status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8' });
@@ -18,16 +18,20 @@ export function sendText(
 
 /** Below this an answer goes as it is: compressing would save less than it costs. */
 const WORTH_PACKING = 1024;
-/** Larger answers are compressed on zlib's thread pool, so they hold no other request up. */
-const PACK_INLINE_UP_TO = 64 * 1024;
-// A middle quality: a few tens of microseconds for a list's page, most of the gain of the best.
+/**
+ * Up to this a list's page or a record: gzip makes it in about half of brotli's time for
+ * nearly the same bytes; above it, brotli's smaller form is worth its time.
+ */
+const GZIP_FIRST_UP_TO = 64 * 1024;
+// A middle quality: most of the gain of the best at a fraction of its time.
 const answerBrotli = (size: number) => ({
   params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
 });
 
 /**
  * A computed answer, never cached: compressed as the request allows once it is large enough,
- * with `Vary` so that no cache hands a compressed copy to a client that cannot read it.
+ * on zlib's thread pool so that it holds no other request up, with `Vary` so that no cache
+ * hands a compressed copy to a client that cannot read it.
  */
 export function sendAnswer(
   res: ServerResponse,
@@ -42,24 +46,25 @@ export function sendAnswer(
   };
   if (size < WORTH_PACKING || !COMPRESSIBLE.test(headers['Content-Type'] ?? '')) return plain();
   res.setHeader('Vary', 'Accept-Encoding');
-  const enc = pickEncoding(res.req?.headers['accept-encoding']);
+  const accept = res.req?.headers['accept-encoding'];
+  const enc = pickEncoding(accept, size <= GZIP_FIRST_UP_TO ? ['gzip', 'br'] : ['br', 'gzip']);
   if (enc === 'identity') return plain();
-  const send = (out: Buffer) => {
-    res.writeHead(status, {
-      'Cache-Control': 'no-store',
-      ...headers,
-      'Content-Encoding': enc,
-      'Content-Length': out.length,
-    });
-    res.end(out);
-  };
   const body = Buffer.from(text);
-  if (size <= PACK_INLINE_UP_TO)
-    return send(enc === 'br' ? brotliCompressSync(body, answerBrotli(size)) : gzipSync(body, { level: 6 }));
-  (enc === 'br' ? brotli(body, answerBrotli(size)) : gzipped(body, { level: 6 })).then(send, () => {
-    res.removeHeader('Vary');
-    plain();
-  });
+  (enc === 'br' ? brotli(body, answerBrotli(size)) : gzipped(body, { level: 6 })).then(
+    (out) => {
+      res.writeHead(status, {
+        'Cache-Control': 'no-store',
+        ...headers,
+        'Content-Encoding': enc,
+        'Content-Length': out.length,
+      });
+      res.end(out);
+    },
+    () => {
+      res.removeHeader('Vary');
+      plain();
+    },
+  );
 }
 
 const tags = new WeakMap<Buffer, string>();
@@ -90,8 +95,11 @@ export function sendBytes(res: ServerResponse, body: Buffer, type: string, head 
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** The best encoding an Accept-Encoding header allows: brotli, then gzip, else none. */
-export function pickEncoding(accept: string | undefined): Encoding {
+/** The first encoding of `prefer` that an Accept-Encoding header allows, else none. */
+export function pickEncoding(
+  accept: string | undefined,
+  prefer: readonly ('br' | 'gzip')[] = ['br', 'gzip'],
+): Encoding {
   const q = new Map<string, number>();
   for (const part of (accept ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -101,7 +109,7 @@ export function pickEncoding(accept: string | undefined): Encoding {
     q.set(name, Number.isFinite(v) ? v : 0);
   }
   const allows = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  return allows('br') ? 'br' : allows('gzip') ? 'gzip' : 'identity';
+  return prefer.find(allows) ?? 'identity';
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
