@@ -157,6 +157,8 @@ export function dialogs(attachLayer: () => HTMLElement): Dialogs {
         return opt;
       });
       let settling = false;
+      // rows grow with the phone's text size: measured, with the default size as a fallback
+      const rowPx = () => opts[0]?.offsetHeight || ROW_PX;
       function choose(i: number, scroll: boolean) {
         if (items.length === 0) return;
         selected = Math.max(0, Math.min(items.length - 1, i));
@@ -164,7 +166,7 @@ export function dialogs(attachLayer: () => HTMLElement): Dialogs {
         col.setAttribute('aria-activedescendant', `${id}-${selected}`);
         if (scroll) {
           settling = true;
-          const top = selected * ROW_PX;
+          const top = selected * rowPx();
           if (typeof col.scrollTo === 'function')
             col.scrollTo({ top, behavior: animationsOff() ? 'auto' : 'smooth' });
           else col.scrollTop = top;
@@ -177,7 +179,7 @@ export function dialogs(attachLayer: () => HTMLElement): Dialogs {
       col.addEventListener('scroll', () => {
         clearTimeout(rest);
         rest = setTimeout(() => {
-          if (!settling) choose(Math.round(col.scrollTop / ROW_PX), false);
+          if (!settling) choose(Math.round(col.scrollTop / rowPx()), false);
           settling = false;
         }, 120);
       });
