@@ -1,0 +1,78 @@
+// Every screen state with the member's text at twice its size on a 375 px phone, and at its
+// own size on a 320 px one: nothing scrolls sideways, no text is cut or lies over other text
+// or under a floating button, and the main actions stay finger-sized.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Session } from './pages/base.ts';
+import { startApp, type App } from './support.ts';
+import { scenes, walkScreens } from './walk.ts';
+import { layoutFaults, setTextScale, type LayoutFault } from './zoom-faults.ts';
+
+const LOOKS: { name: string; width: number; height?: number; text: number }[] = [
+  { name: '375px, text 200%', width: 375, text: 2 },
+  { name: '320px, text 100%', width: 320, height: 568, text: 1 },
+];
+
+// Set to a folder to keep a picture of every state in each look, top and end of the page.
+const pictures = process.env.ZOOM_PICTURES;
+
+/** Faults at the top of the page and, where it is taller than the screen, at its end. */
+async function look(s: Session, state: string, label: string): Promise<LayoutFault[]> {
+  const { page } = s.phone;
+  const found = await layoutFaults(page);
+  const file = `${state}@${label.replace(/\W+/g, '-')}`;
+  if (pictures) await page.screenshot({ path: join(pictures, `${file}.png`) });
+  const tall = await page.evaluate(() => document.scrollingElement!.scrollHeight > window.innerHeight + 2);
+  if (tall) {
+    await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+    await page.waitForTimeout(100);
+    found.push(...(await layoutFaults(page)));
+    if (pictures) await page.screenshot({ path: join(pictures, `${file}-end.png`) });
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+  // The same text seen at the top and at the end is one fault.
+  const seen = new Set<string>();
+  return found.filter((f) => !seen.has(f.kind + f.what) && seen.add(f.kind + f.what));
+}
+
+const record: Record<string, Record<string, LayoutFault[]>> = {};
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp({ codeIntervalMs: 0, worldSettings: { acceptDelayMs: 3_600_000 } });
+  if (pictures) mkdirSync(pictures, { recursive: true });
+});
+afterAll(async () => {
+  await app?.close();
+  const dir = resolve(import.meta.dirname, '../../test-results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'text-zoom.json'), JSON.stringify(record, null, 1));
+});
+
+describe('every screen holds its text at 200% and at 320 px', () => {
+  for (const scene of scenes)
+    it(scene.name, { timeout: 300_000 }, async () => {
+      const faults: string[] = [];
+      await walkScreens(
+        app,
+        async (s, name) => {
+          const { page } = s.phone;
+          const size = page.viewportSize()!;
+          record[name] = {};
+          for (const l of LOOKS) {
+            await page.setViewportSize({ width: l.width, height: l.height ?? size.height });
+            await setTextScale(page, l.text);
+            const found = await look(s, name, l.name);
+            record[name][l.name] = found;
+            for (const f of found) faults.push(`${name} at ${l.name}: ${f.kind} ${f.what}`);
+          }
+          // The walk goes on from here as it left it.
+          await setTextScale(page, 1);
+          await page.setViewportSize(size);
+        },
+        { scenes: [scene] },
+      );
+      expect(faults, faults.join('\n')).toEqual([]);
+    });
+});
