@@ -144,5 +144,6 @@ export function earlyScript(list: EarlyRequest[] | undefined, server = ''): stri
   // `<` escaped, so no text of a declaration can close the script element
   const data = JSON.stringify(list).replace(/</g, '\\u003c');
   const at = server ? `,${JSON.stringify(server).replace(/</g, '\\u003c')}` : '';
-  return `(${sendEarly.toString()})(${data},window${at});`;
+  // a runner that keeps function names (tsx) writes calls to a helper of its own into the source
+  return `((__name)=>(${sendEarly.toString()}))((f)=>f)(${data},window${at});`;
 }
