@@ -4,7 +4,8 @@
 // the network, through a proxy that gives each the phone's round trip and bandwidth; the CPU is
 // slowed in the browser. Every screen is paired with the blank phone page, and its time to first
 // data is held to the blank plus one round trip for each request its start waits on in turn.
-// Options: --pairs=N (5), --concurrency=N (4), --screens=a,b, --gap=MS (see CHAIN_GAP_MS).
+// Options: --pairs=N (5), --concurrency=N (4), --screens=a,b, --gap=MS (see CHAIN_GAP_MS),
+// --no-cjk-font.
 import {
   createServer,
   request as httpRequest,
@@ -24,6 +25,7 @@ import { startApp, type App, type Phone } from '../e2e/support.ts';
 import { LoginPage } from '../e2e/pages/login.ts';
 import { browserPlatform, cordovaTools } from '../phone/cordova-platform.ts';
 import { mapKitFake, pluginFakes } from '../phone/fakes.ts';
+import { installCjkFont } from './cjk-font.ts';
 import { coldLoad, PHONE, READY, type Ready, type Setting } from './startup.ts';
 
 type Ids = { order: number; mallOrders: { id: number; state: number }[] };
@@ -177,12 +179,15 @@ async function standIns(context: BrowserContext, roundTripMs = 0): Promise<void>
   });
 }
 
+// The seeded order on its way may have no driver yet: the line saying so is its data then.
+const PHONE_READY: Record<string, Ready> = { logistics: { data: ['.lg-driver-who, .lg-waiting'] } };
+
 /**
  * The screen's data as on the browser build, less what only the browser's map kit draws:
  * the phone's kit is a stand-in. A screen whose data is its drawn route falls back to the mark.
  */
 export function phoneReady(name: string): Ready | undefined {
-  const r = READY[name];
+  const r = PHONE_READY[name] ?? READY[name];
   if (!r || !r.data.length) return undefined;
   return { data: r.data, not: r.not };
 }
@@ -324,6 +329,9 @@ export async function runPhone(d: PhoneBenchDeps): Promise<void> {
   const gap = Number(arg(d.argv, 'gap', String(CHAIN_GAP_MS)));
   const only = arg(d.argv, 'screens', '').split(',').filter(Boolean);
   const setting = PHONE;
+  // a phone has a Chinese system font (see cjk-font.ts)
+  const cjkFont = !d.argv.includes('--no-cjk-font');
+  if (cjkFont) installCjkFont();
 
   const cordova = await cordovaTools();
   if (!cordova)
@@ -427,7 +435,7 @@ export async function runPhone(d: PhoneBenchDeps): Promise<void> {
     d.printTable(
       `npm run bench -- --phone — ${new Date().toISOString().slice(0, 16)}Z, the phone build's files local, ` +
         `the back end's answers at ${setting.latencyMs} ms round trip, ${setting.downKbps} kbps down, ${setting.upKbps} kbps up, ` +
-        `CPU ${setting.cpu}× slower; ${pairs} pairs, concurrency ${concurrency}; a request waits on another answered ` +
+        `CPU ${setting.cpu}× slower; ${cjkFont ? 'a Chinese system font' : 'no Chinese font'}; ${pairs} pairs, concurrency ${concurrency}; a request waits on another answered ` +
         `≤ ${gap} ms before it; ${Math.round((Date.now() - started) / 60000)} min`,
     );
     if (misses.length) console.log(`\nover the target: ${misses.join(', ')}`);
