@@ -1,7 +1,9 @@
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../session.ts';
+import { sendAnswer } from './respond.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -70,6 +72,22 @@ describe('compressed answers', () => {
       if (enc) expect(r.body.length).toBeLessThan(plain.body.length / 2);
       expect(JSON.parse(decode(enc, r.body))).toEqual(json);
     }
+  });
+
+  it('the status is set at once for the log, before the body is compressed', async () => {
+    let seen = 0;
+    const server = createServer((_req, res) => {
+      sendAnswer(res, 404, JSON.stringify({ error: 'x'.repeat(4000) }), {
+        'Content-Type': 'application/json',
+      });
+      seen = res.statusCode;
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const { port } = server.address() as AddressInfo;
+    const r = await fetch(`http://127.0.0.1:${port}/`, { headers: { 'Accept-Encoding': 'gzip' } });
+    server.close();
+    expect([seen, r.status, r.headers.get('content-encoding')]).toEqual([404, 404, 'gzip']);
+    expect((await r.json()).error).toHaveLength(4000);
   });
 
   it('a small answer goes as it is', async () => {

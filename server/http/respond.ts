@@ -46,6 +46,8 @@ export function sendAnswer(
   };
   if (size < WORTH_PACKING || !COMPRESSIBLE.test(headers['Content-Type'] ?? '')) return plain();
   res.setHeader('Vary', 'Accept-Encoding');
+  // known at once to whoever logs the request, though the body follows from the thread pool
+  res.statusCode = status;
   const accept = res.req?.headers['accept-encoding'];
   const enc = pickEncoding(accept, size <= GZIP_FIRST_UP_TO ? ['gzip', 'br'] : ['br', 'gzip']);
   if (enc === 'identity') return plain();
