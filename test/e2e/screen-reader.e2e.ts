@@ -1,0 +1,156 @@
+// A member who uses a screen reader rides and shops: every step found by its role and name,
+// reached and pressed by the keyboard, every confirmation heard from a live region, and
+// nothing behind an open dialog within the reader's reach.
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { until, WAIT_MS, waitScreen, type Session } from './pages/base.ts';
+import { Reader } from './reader.ts';
+import { newSession } from './session.ts';
+import { startApp, type App } from './support.ts';
+
+let app: App;
+beforeAll(async () => {
+  // drivers take a ride only when told to, below; the shop packs and delivers in minutes
+  app = await startApp({ codeIntervalMs: 0, simSpeed: 30, worldSettings: { acceptDelayMs: 3_600_000 } });
+});
+afterAll(() => app?.close());
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function step(path: string): Promise<void> {
+  const r = await app.sim(path);
+  expect(r?.error, path).toBeUndefined();
+}
+
+/** Types into the field the keyboard focus is on, key by key. */
+async function type(reader: Reader, name: string, text: string): Promise<void> {
+  const { page } = reader;
+  const field = page.getByRole('textbox', { name }).or(page.getByRole('searchbox', { name }));
+  await field.focus();
+  await reader.page.keyboard.press('ControlOrMeta+a');
+  await reader.page.keyboard.type(text);
+}
+
+/**
+ * A confirmation dialog: its controls alone are within reach, Tab stays in it, and the
+ * button is pressed by the keyboard.
+ */
+async function answer(reader: Reader, text: string, choice: string): Promise<void> {
+  const box = reader.page.getByRole('dialog').filter({ hasText: text });
+  await box.waitFor({ state: 'visible' });
+  const inside = await until(
+    () => reader.onlyInside('dialog', '').catch((e: Error) => e.message),
+    (r) => typeof r !== 'string',
+    `only the dialog "${text}" within reach`,
+  );
+  expect(inside.map((c) => c.name)).toContain(choice);
+  const passed = await reader.tabs(inside.length + 1);
+  expect(
+    passed.every((p) => inside.some((c) => p === `${c.role}:${c.name}`)),
+    passed.join(),
+  ).toBe(true);
+  await reader.press(box.getByRole('button', { name: choice, exact: true }));
+  await box.waitFor({ state: 'detached' });
+}
+
+async function login(s: Session, reader: Reader, phone: string): Promise<void> {
+  const { page } = s.phone;
+  page.setDefaultTimeout(WAIT_MS);
+  // a red run shows what the reader had in front of it
+  onTestFailed(async () => {
+    console.error(
+      await page
+        .locator('body')
+        .ariaSnapshot()
+        .catch(() => ''),
+    );
+  });
+  await s.phone.open('index');
+  await waitScreen(s.phone, 'login');
+  await until(
+    () => page.evaluate(() => localStorage.getItem('registrationId') ?? ''),
+    (id) => id !== '',
+    'the push registration id',
+  );
+  await type(reader, '手机号', phone);
+  await reader.press(button(page, '获取验证码'));
+  await reader.announced('验证码发送成功！');
+  const code = await until(
+    async () => (await app.simGet(`/sim/api/sms/${phone}`))?.code ?? '',
+    (c) => c !== '',
+    'the code in the inbox',
+  );
+  await type(reader, '验证码', code);
+  await reader.press(button(page, '登录'));
+  await waitScreen(s.phone, 'index');
+}
+
+describe('a member with a screen reader', () => {
+  it('rides: calls a car, boards, pays and rates by roles, names and the keyboard', async () => {
+    const s = await newSession(app);
+    const { page } = s.phone;
+    const reader = new Reader(page);
+    await login(s, reader, '13800000001');
+
+    const whereTo = button(page, '您要去哪儿');
+    // the pick-up address is read out beside the destination row before the ride is asked
+    await page
+      .getByRole('main')
+      .getByText(/成都市/)
+      .first()
+      .waitFor();
+    await reader.press(whereTo);
+    await waitScreen(s.phone, 'destination');
+    await type(reader, '您要去哪儿', '春熙路');
+    await page.keyboard.press('Enter');
+    const place = page.getByRole('list', { name: '地点' }).getByRole('button', { name: /^春熙路 / });
+    await reader.press(place.first());
+
+    await waitScreen(s.phone, 'call_special');
+    await page
+      .getByText(/约\s*[\d.]+\s*元/)
+      .first()
+      .waitFor();
+    await reader.press(button(page, '呼叫专车'));
+
+    await waitScreen(s.phone, 'wait_receipt');
+    const orderId = Number(new URL(page.url()).searchParams.get('order_id'));
+    await step(`/sim/api/orders/${orderId}/accept`);
+    await waitScreen(s.phone, 'wait_driver');
+    await step(`/sim/api/orders/${orderId}/arrive`);
+    await reader.press(button(page, '确认上车'));
+    await answer(reader, '您已经上车了吗？', '确定');
+
+    await waitScreen(s.phone, 'ongoing_ride');
+    await page
+      .getByText(/乘车费用：/)
+      .first()
+      .waitFor();
+    await step(`/sim/api/orders/${orderId}/finish`);
+
+    await waitScreen(s.phone, 'pay_fare');
+    const wechat = page.getByRole('radio', { name: '微信支付' });
+    await expect.poll(() => wechat.isChecked()).toBe(true);
+    await until(
+      () => page.getByText(/^\s*[1-9][\d.]*\s*$/).count(),
+      (n) => n > 0,
+      'the amount due',
+    );
+    await reader.press(button(page, '立即支付'));
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.waitFor();
+    await reader.onlyInside('dialog', '微信支付');
+    await reader.press(sheet.getByRole('button').first());
+
+    await waitScreen(s.phone, 'evaluate');
+    await reader.announced('支付成功');
+    await expect.poll(() => page.getByRole('radio', { name: '优评' }).isChecked()).toBe(true);
+    await reader.press(button(page, '提交'));
+    await answer(reader, '查看行程', '查看行程');
+    await waitScreen(s.phone, 'my_trip');
+    const order = (await app.simGet('/sim/api/orders')).find(
+      (o: { id: unknown }) => Number(o.id) === orderId,
+    );
+    expect(Number(order.order_state)).toBe(6);
+  });
+});
