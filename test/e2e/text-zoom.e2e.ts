@@ -5,6 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from './pages/base.ts';
+import { GoodsDetailsPage } from './pages/mall-goods.ts';
+import { loggedIn } from './session.ts';
 import { startApp, type App } from './support.ts';
 import { scenes, walkScreens } from './walk.ts';
 import { layoutFaults, setTextScale, type LayoutFault } from './zoom-faults.ts';
@@ -75,4 +77,34 @@ describe('every screen holds its text at 200% and at 320 px', () => {
       );
       expect(faults, faults.join('\n')).toEqual([]);
     });
+});
+
+// A small phone's first view, where the product's figures sit at the height of the cart
+// floating over the page, and its end, where the description's last line does.
+describe('the floating cart on a 320×568 phone', () => {
+  it('covers neither the stock line in the first view nor the end of the description', async () => {
+    await app.sim('/sim/api/reset?scenario=default');
+    const { s } = await loggedIn(app, '13800000001');
+    const { page } = s.phone;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await s.phone.open('goods_details', 'id=1');
+    await GoodsDetailsPage.on(s);
+    await page.locator('.goods-desc-body').waitFor();
+    const under = (selector: string) =>
+      page.evaluate((sel) => {
+        const fab = document.querySelector('.goods-cart-fab')!.getBoundingClientRect();
+        return [...document.querySelectorAll(sel)]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.right > fab.left && r.left < fab.right && r.bottom > fab.top && r.top < fab.bottom;
+          })
+          .map((e) => e.textContent);
+      }, selector);
+    expect(await under('.goods-stock-line > *')).toEqual([]);
+    // the description's pictures in, so that its end is where it stays
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+    await page.waitForTimeout(100);
+    expect(await under('.goods-desc-body *, .goods-desc-body')).toEqual([]);
+  });
 });
