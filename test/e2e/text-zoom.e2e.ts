@@ -108,3 +108,38 @@ describe('the floating cart on a 320×568 phone', () => {
     expect(await under('.goods-desc-body *, .goods-desc-body')).toEqual([]);
   });
 });
+
+describe('a 320×568 phone', () => {
+  it("shows the other ways to log in clear of the device's bar in the first view", async () => {
+    await app.sim('/sim/api/reset?scenario=default');
+    const phone = await app.phone({ fonts: true });
+    await phone.page.setViewportSize({ width: 320, height: 568 });
+    await phone.open('login');
+    await phone.page.locator('.login-way').first().waitFor();
+    const gap = await phone.page.evaluate(() => {
+      const bar = document.querySelector('.zp-bar')!.getBoundingClientRect();
+      return Math.min(
+        ...[...document.querySelectorAll('.login-way')].map(
+          (b) => bar.top - b.getBoundingClientRect().bottom,
+        ),
+      );
+    });
+    expect(gap).toBeGreaterThanOrEqual(8);
+    await phone.context.close();
+  });
+
+  it('draws the delivery map under its panel down to the bottom edge', async () => {
+    await app.sim('/sim/api/reset?scenario=mall-orders');
+    const orders = (await app.simGet('/sim/api/mall/orders')) as { id: number; state: number }[];
+    const { s } = await loggedIn(app, '13800000001');
+    const { page } = s.phone;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await s.phone.open('logistics', `id=${orders.find((o) => o.state === 5)!.id}`);
+    await page.locator('.lg-panel').waitFor();
+    const [map, panel] = await page.evaluate(() =>
+      ['.lg-map', '.lg-panel'].map((sel) => document.querySelector(sel)!.getBoundingClientRect().bottom),
+    );
+    expect(map).toBeGreaterThan(panel);
+    await s.phone.context.close();
+  });
+});
