@@ -259,7 +259,12 @@ async function phoneLoad(
         ([origin]) => ({
           res: performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.startsWith(origin))
+            // the reads; a picture or a script of the back end's is no step of the screen's start
+            .filter(
+              (e) =>
+                e.name.startsWith(origin) &&
+                ['fetch', 'xmlhttprequest'].includes((e as PerformanceResourceTiming).initiatorType),
+            )
             .map((e) => [e.name, e.startTime, (e as PerformanceResourceTiming).responseEnd] as const),
           tasks: ((window as any).__longTasks ?? []) as [number, number][],
         }),
