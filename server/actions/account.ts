@@ -231,9 +231,13 @@ const get_setting: Action = (req) => {
     per_km_fen: number;
     per_minute_fen: number;
   };
-  // the app keeps this record for its checkout: an order is held to the same range
+  // the app keeps this record for its checkout: an order is held to the same range. Written
+  // only when it moves, so the home map's every visit costs no write (nor fails on a full disk).
   const member = req.device.member;
-  if (member !== null) db.prepare('UPDATE members SET district = ? WHERE id = ?').run(row.district, member);
+  const was =
+    member === null ? undefined : db.prepare('SELECT district FROM members WHERE id = ?').get(member);
+  if (was && (was as { district: string }).district !== row.district)
+    db.prepare('UPDATE members SET district = ? WHERE id = ?').run(row.district, member);
   return json({
     district,
     km_order: row.km_order,

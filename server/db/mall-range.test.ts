@@ -119,6 +119,16 @@ describe('one delivery range for the app and the server', () => {
       }
     },
   );
+
+  it('answers the settings asked again for the same district while the disk takes no writes', async () => {
+    const first = await s.post('index', 'get_setting', { district: '武侯区' });
+    s.db.pragma('query_only = ON');
+    try {
+      expect(await s.post('index', 'get_setting', { district: '武侯区' })).toEqual(first);
+    } finally {
+      s.db.pragma('query_only = OFF');
+    }
+  });
 });
 
 describe('the road distance is the server’s', () => {
