@@ -363,7 +363,7 @@ export async function boot(def: ScreenDefinition, deps: BootDeps): Promise<Runni
       kit instanceof Promise ? lateMap(kit, ticking, rest) : kit;
     platform = {
       ...platform,
-      mapKit: def.map === 'on-view' ? kitOnView(load, (k) => lateMap(k, ticking, rest)) : settle(load()),
+      mapKit: def.map === 'on-view' ? kitOnView(load, settle) : settle(load()),
     };
   }
 
