@@ -75,15 +75,11 @@ let open: { close(approved: boolean): void } | null = null;
 
 /** Resolves true when approved, false when refused (button, mask tap or Escape). */
 export function openSheet(o: SheetOptions): Promise<boolean> {
-  return present(o).then((r) => r !== null);
+  return choose(o).then((r) => r !== null);
 }
 
-/** Resolves the picked choice's value when approved, null when refused. */
+/** Resolves the picked choice's value ('' without choices) when approved, null when refused. */
 export function choose(o: SheetOptions): Promise<string | null> {
-  return present(o);
-}
-
-function present(o: SheetOptions): Promise<string | null> {
   ensureStyle('zeto-sheet-style', CSS);
   // A new request supersedes one still open: the old one counts as refused.
   open?.close(false);
