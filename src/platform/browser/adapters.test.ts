@@ -249,26 +249,18 @@ describe('payment sheets name who is paid', () => {
       'GET /sim/api/switches': switches({ wechatInstalled: true }),
       'POST /sim/api/wechat/prepay': () => ({ json: { amount: '9.90', subject } }),
     });
-    createWechat({ domain: D, fetch: be.fetch }).pay(
-      { prepayid: 'wx1' } as never,
-      () => {},
-      () => {},
-    );
-    await vi.waitFor(() => expect(sheet()?.textContent).toContain(subject));
-    expect(merchant()).toBe(payee);
-    sheet()!.click();
-    await vi.waitFor(() => expect(sheet()).toBeNull());
-
     const order = `biz_content=${encodeURIComponent(JSON.stringify({ total_amount: '9.90', subject }))}`;
-    createAlipay({ domain: D, fetch: backEnd({}).fetch }).pay(
-      order,
-      () => {},
-      () => {},
-    );
-    await vi.waitFor(() => expect(sheet()?.textContent).toContain(subject));
-    expect(merchant()).toBe(payee);
-    sheet()!.click();
-    await vi.waitFor(() => expect(sheet()).toBeNull());
+    const none = () => {};
+    for (const pay of [
+      () => createWechat({ domain: D, fetch: be.fetch }).pay({ prepayid: 'wx1' } as never, none, none),
+      () => createAlipay({ domain: D, fetch: backEnd({}).fetch }).pay(order, none, none),
+    ]) {
+      pay();
+      await vi.waitFor(() => expect(sheet()?.textContent).toContain(subject));
+      expect(merchant()).toBe(payee);
+      sheet()!.click();
+      await vi.waitFor(() => expect(sheet()).toBeNull());
+    }
   });
 });
 
