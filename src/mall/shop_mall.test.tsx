@@ -259,6 +259,10 @@ describe('shop_mall', () => {
       '进店',
       '进入店铺',
     ]);
+    // a reader hears which shop each alike pill enters
+    const names = [...t.root.querySelectorAll('.shop-enter')].map((e) => e.getAttribute('aria-label'));
+    const shops = [...t.root.querySelectorAll('.shop-row-name')].map((e) => e.textContent);
+    expect(names).toEqual(shops.map((n, i) => `${i < 3 ? '进店' : '进入店铺'} ${n}`));
   });
 
   it("the map panel's own close button closes it, as the cover does", async () => {

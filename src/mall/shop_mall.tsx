@@ -92,7 +92,13 @@ export function startShopMall(ctx: Ctx) {
           <p class="shop-row-line">{soldLine(s.sellnum)}</p>
           <p class="shop-row-line">{distanceLine(s.km)}</p>
         </div>
-        <button type="button" class="shop-enter" onClick={() => shop_goods(s)}>
+        {/* every row's pill reads alike: the name says which shop it enters */}
+        <button
+          type="button"
+          class="shop-enter"
+          aria-label={`${text(s.text) || '进店'} ${name}`}
+          onClick={() => shop_goods(s)}
+        >
           <span class="shop-enter-pill">{text(s.text) || '进店'}</span>
         </button>
       </div>

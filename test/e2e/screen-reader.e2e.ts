@@ -153,4 +153,94 @@ describe('a member with a screen reader', () => {
     );
     expect(Number(order.order_state)).toBe(6);
   });
+
+  it('shops: a product into a first order, paid, followed to the door and received', async () => {
+    const s = await newSession(app);
+    const { page } = s.phone;
+    const reader = new Reader(page);
+    await login(s, reader, '13912370001');
+    await page
+      .getByRole('main')
+      .getByText(/成都市/)
+      .first()
+      .waitFor();
+    await reader.press(page.getByRole('tab', { name: '禾屿商城', exact: true }));
+
+    await waitScreen(s.phone, 'shop_mall');
+    const shop = '禾屿鲜果超市';
+    await reader.press(page.getByRole('button', { name: new RegExp(`^进入店铺 ${shop}`) }).first());
+    await waitScreen(s.phone, 'shop_goods');
+    await reader.press(page.getByRole('button', { name: /红富士苹果/ }).first());
+
+    await waitScreen(s.phone, 'goods_details');
+    await reader.press(button(page, '立即购买'));
+    const panel = page.getByRole('dialog');
+    await panel.waitFor();
+    await reader.onlyInside('dialog', '');
+    await reader.press(panel.getByRole('button', { name: '1kg装', exact: true }));
+    await reader.press(panel.getByRole('button', { name: '确认', exact: true }));
+
+    await waitScreen(s.phone, 'payment_order');
+    await reader.press(page.getByRole('button', { name: /收货地址/ }).first());
+    await waitScreen(s.phone, 'site_list');
+    await reader.press(button(page, '+ 新增收货地址'));
+    await waitScreen(s.phone, 'address');
+    await until(
+      () => page.getByRole('textbox', { name: '收货地址' }).inputValue(),
+      (v) => v !== '',
+      'the place nearest the member in the address',
+    );
+    await type(reader, '收货人', '李静');
+    await type(reader, '手机号', '13912370001');
+    await type(reader, '门牌号', '8栋803室');
+    await reader.press(button(page, '保存'));
+    await waitScreen(s.phone, 'site_list');
+    await reader.announced('添加成功');
+    await reader.press(page.getByRole('button', { name: /8栋803室/ }).first());
+
+    await waitScreen(s.phone, 'payment_order');
+    await page
+      .getByText(/（全程[\d.]+km）/)
+      .first()
+      .waitFor();
+    await reader.press(button(page, '立即支付'));
+
+    await waitScreen(s.phone, 'payment');
+    await reader.press(button(page, '立即支付'));
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.waitFor();
+    await reader.onlyInside('dialog', '微信支付');
+    await reader.press(sheet.getByRole('button').first());
+
+    await waitScreen(s.phone, 'pay_success');
+    await reader.announced('支付成功');
+    await reader.press(button(page, '查看订单'));
+    await waitScreen(s.phone, 'order_info');
+    await reader.press(button(page, '返回键'));
+
+    await waitScreen(s.phone, 'user_order');
+    const [{ order_sn: sn }] = (await app.simGet('/sim/api/mall/orders')) as { order_sn: string }[];
+    const waiting = page.getByRole('tab', { name: '待收货', exact: true });
+    const track = page.getByRole('article').filter({ hasText: sn }).getByRole('button', { name: '查看物流' });
+    await until(
+      async () => {
+        if ((await track.count()) > 0) return true;
+        await reader.press(waiting);
+        return false;
+      },
+      (shown) => shown,
+      `order ${sn} waiting for its receipt`,
+      60_000,
+    );
+    await reader.press(track);
+
+    await waitScreen(s.phone, 'logistics');
+    await page.getByText('商品已送达，请确认收货').waitFor({ timeout: 60_000 });
+    await reader.press(button(page, '确认收货'));
+    await answer(reader, '收货确认?', '确定');
+
+    await waitScreen(s.phone, 'user_order');
+    await reader.press(page.getByRole('tab', { name: '已完成', exact: true }));
+    await page.getByRole('article').filter({ hasText: sn }).filter({ hasText: '已完成' }).waitFor();
+  });
 });
