@@ -204,8 +204,3 @@ export function openModal(box: HTMLElement, options: ModalOptions = {}): ModalLa
     },
   };
 }
-
-/** How many layers are up (tests). */
-export function modalDepth(): number {
-  return stack.length;
-}
