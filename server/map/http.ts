@@ -3,8 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { sendAnswer } from '../http/respond.ts';
-import { parseLngLat } from './geo.ts';
-import type { City, LngLat } from './types.ts';
+import { fmtLngLat, parseLngLat } from './geo.ts';
+import type { City } from './types.ts';
 
 export interface MapHttpSettings {
   /** The web-service key the REST paths accept (32 hexadecimal characters). */
@@ -131,8 +131,6 @@ function vendorTips(city: City, q: URLSearchParams): unknown {
   });
 }
 
-const fix6 = (p: LngLat) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
-
 // The vendor's REST route: every figure a string, a step's path as "lng,lat;lng,lat".
 function vendorDriving(city: City, q: URLSearchParams): unknown {
   const o = q.get('origin');
@@ -150,8 +148,8 @@ function vendorDriving(city: City, q: URLSearchParams): unknown {
     infocode: '10000',
     count: r ? '1' : '0',
     route: {
-      origin: fix6(from),
-      destination: fix6(to),
+      origin: fmtLngLat(from),
+      destination: fmtLngLat(to),
       paths: r
         ? [
             {
@@ -167,7 +165,7 @@ function vendorDriving(city: City, q: URLSearchParams): unknown {
                 duration: String(s.time),
                 tolls: '0',
                 toll_distance: '0',
-                polyline: s.path.map(fix6).join(';'),
+                polyline: s.path.map(fmtLngLat).join(';'),
               })),
             },
           ]
