@@ -2,10 +2,9 @@
 // page holds behind it cannot be reached by Tab, by a tap or by a screen reader.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
-import { bundleScript } from '../support/bundle.ts';
+import { bundleSource } from '../support/bundle.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const overlays = resolve(root, 'src/ui/overlays.ts');
@@ -24,13 +23,6 @@ w.confirm = () => d.confirm({ title: '温馨提示', message: '确定取消订�
 w.picker = () => d.picker([{ value: '1', text: '水果' }, { value: '2', text: '蔬菜' }], () => w.taps.push('picked'));
 `;
 
-const virtual: Plugin = {
-  name: 'modal-page',
-  enforce: 'pre',
-  resolveId: (id) => (id.endsWith('virtual:modal') ? '\0modal' : null),
-  load: (id) => (id === '\0modal' ? entry : null),
-};
-
 let browser: Browser;
 let page: Page;
 let code: string;
@@ -40,7 +32,7 @@ beforeAll(async () => {
   const { readFile } = await import('node:fs/promises');
   [browser, code, css] = await Promise.all([
     launchChromium(),
-    bundleScript('virtual:modal', 'Modal', [virtual]),
+    bundleSource(entry, 'Modal'),
     readFile(resolve(root, 'assets/styles/app.css'), 'utf8'),
   ]);
   page = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage();

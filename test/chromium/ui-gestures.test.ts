@@ -1,10 +1,9 @@
 // The pull list and the carousel under a real browser's layout, scrolling and input.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
-import { bundleScript } from '../support/bundle.ts';
+import { bundleSource } from '../support/bundle.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const ui = resolve(root, 'src/ui/index.ts');
@@ -31,14 +30,7 @@ w.mount = (rows, showBottom = true) => {
 };
 `;
 
-const virtual: Plugin = {
-  name: 'gesture-page',
-  enforce: 'pre',
-  resolveId: (id) => (id.endsWith('virtual:gestures') ? '\0gestures' : null),
-  load: (id) => (id === '\0gestures' ? entry : null),
-};
-
-const bundle = () => bundleScript('virtual:gestures', 'Gestures', [virtual]);
+const bundle = () => bundleSource(entry, 'Gestures');
 
 let browser: Browser;
 let context: BrowserContext;

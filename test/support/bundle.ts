@@ -22,3 +22,15 @@ export async function bundleScript(entry: string, name: string, plugins: Plugin[
     if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
   throw new Error(`no bundle of ${entry}`);
 }
+
+/** The same for a module given as its source: a test page's own entry (the lib build asks for it by a path). */
+export function bundleSource(source: string, name: string): Promise<string> {
+  const id = `virtual:${name}`;
+  const page: Plugin = {
+    name: `${name}-page`,
+    enforce: 'pre',
+    resolveId: (x) => (x.endsWith(id) ? `\0${id}` : null),
+    load: (x) => (x === `\0${id}` ? source : null),
+  };
+  return bundleScript(id, name, [page]);
+}
