@@ -173,8 +173,16 @@ describe('a member with a screen reader', () => {
     await reader.press(page.getByRole('button', { name: /红富士苹果/ }).first());
 
     await waitScreen(s.phone, 'goods_details');
-    await reader.press(button(page, '立即购买'));
+    // Escape leaves the panel and gives the focus back to the button that opened it
+    const buy = button(page, '立即购买');
     const panel = page.getByRole('dialog');
+    await reader.press(buy);
+    await panel.waitFor();
+    await reader.onlyInside('dialog', '');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+    await expect.poll(() => buy.evaluate((el) => el === document.activeElement)).toBe(true);
+    await reader.press(buy);
     await panel.waitFor();
     await reader.onlyInside('dialog', '');
     await reader.press(panel.getByRole('button', { name: '1kg装', exact: true }));
@@ -206,10 +214,17 @@ describe('a member with a screen reader', () => {
     await reader.press(button(page, '立即支付'));
 
     await waitScreen(s.phone, 'payment');
+    // the channels are one radio group: the arrow keys move the choice
+    const wechat = page.getByRole('radio', { name: '微信支付' });
+    const alipay = page.getByRole('radio', { name: '支付宝支付' });
+    await expect.poll(() => wechat.isChecked()).toBe(true);
+    await reader.press(wechat, 'ArrowDown');
+    await expect.poll(() => alipay.isChecked()).toBe(true);
+    await expect.poll(() => alipay.evaluate((el) => el === document.activeElement)).toBe(true);
     await reader.press(button(page, '立即支付'));
-    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    const sheet = page.getByRole('dialog', { name: '支付宝' });
     await sheet.waitFor();
-    await reader.onlyInside('dialog', '微信支付');
+    await reader.onlyInside('dialog', '支付宝');
     await reader.press(sheet.getByRole('button').first());
 
     await waitScreen(s.phone, 'pay_success');
