@@ -16,7 +16,7 @@ async function orderOf(app: App, id: number): Promise<Record<string, unknown>> {
   return all.find((o) => Number(o.id) === id)!;
 }
 
-describe('a fee cancellation reached from /sim/', () => {
+describe('the /sim/ console', () => {
   let app: App;
   let control: SimConsole | null = null;
   beforeAll(async () => {
@@ -61,6 +61,24 @@ describe('a fee cancellation reached from /sim/', () => {
     const order = await orderOf(app, id);
     expect(Number(order.order_state)).toBe(7);
     expect(String(order.pay_time ?? '0')).not.toMatch(/^0?$/);
+  });
+
+  it('says what it sets up, and resets only once the tester confirms that all data and every login go', async () => {
+    await app.sim('/sim/api/reset?scenario=default');
+    const mallOrders = async () => ((await app.simGet('/sim/api/mall/orders')) as unknown[]).length;
+    await control?.close();
+    control = await SimConsole.open(app);
+
+    const refused = await control.reset('mall-orders', false);
+    expect(refused.note).toBe('张三有2个收货地址、2个购物车，商城订单每种状态各一笔');
+    expect(refused.asked).toContain(
+      '这会清空所有数据（订单、购物车、地址、消息等），并结束所有会员的登录。确定继续吗？',
+    );
+    expect(await mallOrders()).toBe(0);
+
+    await control.reset('mall-orders', true);
+    await until(mallOrders, (n) => n > 0, 'the scenario to be seeded');
+    expect(await control.error()).toBe('');
   });
 });
 
@@ -108,34 +126,5 @@ describe('scenarios of the other ride states', () => {
     const info = await CancelInfoPage.on(s);
     expect(await info.notice()).toBe(notice);
     expect(await info.hasDriver()).toBe(true);
-  });
-});
-
-describe('a scenario chosen on /sim/', () => {
-  let app: App;
-  let control: SimConsole | null = null;
-  beforeAll(async () => {
-    app = await startApp({ codeIntervalMs: 0 });
-  });
-  afterAll(async () => {
-    await control?.close();
-    await app?.close();
-  });
-
-  it('says what it sets up, and resets only once the tester confirms that all data and every login go', async () => {
-    await app.sim('/sim/api/reset?scenario=default');
-    const mallOrders = async () => ((await app.simGet('/sim/api/mall/orders')) as unknown[]).length;
-    control = await SimConsole.open(app);
-
-    const refused = await control.reset('mall-orders', false);
-    expect(refused.note).toBe('张三有2个收货地址、2个购物车，商城订单每种状态各一笔');
-    expect(refused.asked).toContain(
-      '这会清空所有数据（订单、购物车、地址、消息等），并结束所有会员的登录。确定继续吗？',
-    );
-    expect(await mallOrders()).toBe(0);
-
-    await control.reset('mall-orders', true);
-    await until(mallOrders, (n) => n > 0, 'the scenario to be seeded');
-    expect(await control.error()).toBe('');
   });
 });
