@@ -195,19 +195,37 @@ describe('goods lists', () => {
   const expectGoods = async (c: string, a: string, fields: Record<string, string>, want: number[]) =>
     expectPaged(await pages(c, a, fields), want, (g) => g.id);
 
-  it('the search pages by shop, then the shop’s order, and follows the catalogue', async () => {
-    // a tie in the shop's order, broken by id
-    run("UPDATE mall_goods SET sort = 0 WHERE instr(name, '果') > 0");
-    expect(search('果').length).toBeGreaterThan(SIZE);
-    await expectGoods('goods', 'getGoodsList', { keyword: '果' }, search('果'));
+  it.each([
+    ['one character', '果'],
+    ['two', '牛奶'],
+    ['more, the first two found elsewhere too', '苹果 脆'],
+    ['none: everything', ''],
+  ])('the search, %s: by shop, then the shop’s order, as the catalogue changes', async (_, kw) => {
+    const first = `(SELECT MIN(id) FROM mall_goods WHERE instr(name, '${kw}') > 0)`;
+    const other = `(SELECT MIN(id) FROM mall_goods WHERE instr(name, '${kw}') = 0)`;
     for (const change of [
-      "UPDATE mall_goods SET on_sale = 0 WHERE id = (SELECT MIN(id) FROM mall_goods WHERE instr(name, '果') > 0)",
-      "UPDATE mall_goods SET name = name || '果' WHERE id IN (SELECT id FROM mall_goods WHERE instr(name, '果') = 0 LIMIT 2)",
-      "UPDATE mall_shops SET area = '锦江区' WHERE id = (SELECT shop_id FROM mall_goods WHERE instr(name, '果') > 0 LIMIT 1)",
+      // a tie in the shop's order, broken by id
+      `UPDATE mall_goods SET sort = 0 WHERE instr(name, '${kw}') > 0`,
+      `UPDATE mall_goods SET on_sale = 0 WHERE id = ${first}`,
+      `UPDATE mall_goods SET name = name || '${kw}' WHERE id = ${other}`,
+      `UPDATE mall_goods SET name = '改名' WHERE id = ${first}`,
+      `UPDATE mall_goods SET sort = -1 WHERE id = (SELECT MAX(id) FROM mall_goods WHERE instr(name, '${kw}') > 0)`,
+      `UPDATE mall_goods SET shop_id = 12 WHERE id = (SELECT MAX(id) FROM mall_goods WHERE instr(name, '${kw}') > 0)`,
+      `INSERT INTO mall_goods (shop_id, category_id, guide_id, subject, name, price_fen, market_price_fen, stock)
+         SELECT shop_id, category_id, guide_id, subject, '新品${kw}', price_fen, market_price_fen, stock
+         FROM mall_goods WHERE id = 1`,
+      `UPDATE mall_shops SET area = '锦江区' WHERE id = (SELECT shop_id FROM mall_goods WHERE instr(name, '${kw}') > 0 LIMIT 1)`,
     ]) {
       run(change);
-      await expectGoods('goods', 'getGoodsList', { keyword: '果' }, search('果'));
+      await expectGoods('goods', 'getGoodsList', { keyword: kw }, search(kw));
     }
+    expect(search(kw).length).toBeGreaterThan(0);
+  });
+
+  it('refuses a product name past what the search keeps in pieces', () => {
+    expect(() => run('UPDATE mall_goods SET name = ? WHERE id = 1', '长'.repeat(1001))).toThrow(
+      /at most 1000/,
+    );
   });
 
   it.each([

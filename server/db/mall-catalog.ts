@@ -171,9 +171,9 @@ interface SummaryRow {
   img: string | null;
 }
 
-const SUMMARY = `SELECT g.id, g.name, g.price_fen, g.stock,
-    (SELECT img FROM mall_goods_pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1) AS img
-  FROM mall_goods g`;
+const SUMMARY_COLUMNS = `SELECT g.id, g.name, g.price_fen, g.stock,
+    (SELECT img FROM mall_goods_pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1) AS img`;
+const SUMMARY = `${SUMMARY_COLUMNS} FROM mall_goods g`;
 
 const summary = (baseUrl: string) => (r: SummaryRow) => ({
   id: r.id,
@@ -206,13 +206,21 @@ export function shopGoods(
   return { data: rows.map(summary(baseUrl)), page_count: pageCount(ctx, total) };
 }
 
-// The goods lead, along their (shop, sort) index with each shop looked up, so a page's
-// reading ends with the page.
+// A keyword's goods are found through the pieces of their names (one or two characters, in
+// the search's order), its first two characters leading, so a page's reading ends with the
+// page; the name itself still decides. Without a keyword every product matches, and the
+// goods lead along their own (shop, sort) index.
 const SEARCHED = `CROSS JOIN mall_shops s ON s.id = g.shop_id
   WHERE s.area = ? AND g.on_sale = 1 AND instr(g.name, ?) > 0`;
+const BY_WORD = `FROM mall_goods_words w CROSS JOIN mall_goods g ON g.id = w.goods_id ${SEARCHED} AND w.word = ?`;
+const searchFrom = (keyword: string) => (keyword ? BY_WORD : `FROM mall_goods g ${SEARCHED}`);
+const searchArgs = (area: string, keyword: string) =>
+  keyword ? [area, keyword, [...keyword].slice(0, 2).join('')] : [area, keyword];
+const wordOrder = (keyword: string) =>
+  keyword ? 'w.shop_id, w.sort, w.goods_id' : 'g.shop_id, g.sort, g.id';
 
-// A search's count reads every name in the district; it is kept until the catalogue changes,
-// so the next pages and the next member's same search cost one page.
+// A search's count reads every match; it is kept until the catalogue changes, so the next
+// pages and the next member's same search cost one page.
 const searchCounts = new WeakMap<Db, { version: number; counts: Map<string, number> }>();
 const KEPT_SEARCHES = 500;
 
@@ -223,7 +231,9 @@ function searchCount(db: Db, area: string, keyword: string): number {
   const key = `${area}\n${keyword}`;
   let n = kept.counts.get(key);
   if (n === undefined) {
-    n = countOf(prepared(db, `SELECT COUNT(*) AS n FROM mall_goods g ${SEARCHED}`).get(area, keyword));
+    n = countOf(
+      prepared(db, `SELECT COUNT(*) AS n ${searchFrom(keyword)}`).get(...searchArgs(area, keyword)),
+    );
     if (kept.counts.size >= KEPT_SEARCHES) kept.counts.delete(kept.counts.keys().next().value!);
     kept.counts.set(key, n);
   }
@@ -240,8 +250,8 @@ export function searchGoods(
   const total = searchCount(ctx.db, area, q.keyword);
   const rows = prepared(
     ctx.db,
-    `${SUMMARY} ${SEARCHED} ORDER BY g.shop_id, g.sort, g.id LIMIT ? OFFSET ?`,
-  ).all(area, q.keyword, ctx.settings.pageSize, offsetOf(ctx, q.page)) as SummaryRow[];
+    `${SUMMARY_COLUMNS} ${searchFrom(q.keyword)} ORDER BY ${wordOrder(q.keyword)} LIMIT ? OFFSET ?`,
+  ).all(...searchArgs(area, q.keyword), ctx.settings.pageSize, offsetOf(ctx, q.page)) as SummaryRow[];
   return { data: rows.map(summary(baseUrl)), page_count: pageCount(ctx, total) };
 }
 

@@ -417,6 +417,48 @@ const migrations: string[] = [
       ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
   END;
   `,
+  // Every one- and two-character piece of each product's name, in the search's order, so a
+  // search walks only the goods whose names hold its first two characters.
+  `
+  CREATE TABLE positions (n INTEGER PRIMARY KEY);
+  INSERT INTO positions (n)
+    WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 1000) SELECT n FROM k;
+  CREATE TABLE mall_goods_words (
+    word TEXT NOT NULL,
+    shop_id INTEGER NOT NULL,
+    sort INTEGER NOT NULL,
+    goods_id INTEGER NOT NULL,
+    PRIMARY KEY (word, shop_id, sort, goods_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX mall_goods_words_goods ON mall_goods_words(goods_id);
+  INSERT OR IGNORE INTO mall_goods_words
+    SELECT substr(g.name, p.n, w.len), g.shop_id, g.sort, g.id
+    FROM mall_goods g JOIN positions p JOIN (SELECT 1 AS len UNION ALL SELECT 2) w
+    WHERE p.n + w.len - 1 <= length(g.name);
+  CREATE TRIGGER mall_goods_name_length BEFORE INSERT ON mall_goods WHEN length(NEW.name) > 1000 BEGIN
+    SELECT RAISE(ABORT, 'a product name is at most 1000 characters');
+  END;
+  CREATE TRIGGER mall_goods_name_length_changed BEFORE UPDATE OF name ON mall_goods
+    WHEN length(NEW.name) > 1000 BEGIN
+    SELECT RAISE(ABORT, 'a product name is at most 1000 characters');
+  END;
+  CREATE TRIGGER mall_goods_words_added AFTER INSERT ON mall_goods BEGIN
+    INSERT OR IGNORE INTO mall_goods_words
+      SELECT substr(NEW.name, n, 1), NEW.shop_id, NEW.sort, NEW.id FROM positions WHERE n <= length(NEW.name);
+    INSERT OR IGNORE INTO mall_goods_words
+      SELECT substr(NEW.name, n, 2), NEW.shop_id, NEW.sort, NEW.id FROM positions WHERE n < length(NEW.name);
+  END;
+  CREATE TRIGGER mall_goods_words_removed AFTER DELETE ON mall_goods BEGIN
+    DELETE FROM mall_goods_words WHERE goods_id = OLD.id;
+  END;
+  CREATE TRIGGER mall_goods_words_changed AFTER UPDATE OF name, shop_id, sort ON mall_goods BEGIN
+    DELETE FROM mall_goods_words WHERE goods_id = OLD.id;
+    INSERT OR IGNORE INTO mall_goods_words
+      SELECT substr(NEW.name, n, 1), NEW.shop_id, NEW.sort, NEW.id FROM positions WHERE n <= length(NEW.name);
+    INSERT OR IGNORE INTO mall_goods_words
+      SELECT substr(NEW.name, n, 2), NEW.shop_id, NEW.sort, NEW.id FROM positions WHERE n < length(NEW.name);
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
