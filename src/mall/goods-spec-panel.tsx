@@ -26,12 +26,7 @@ export function SpecPanel(props: SpecPanelProps): JSX.Element {
   const name = text(r?.goods_name);
   // a modal sheet: the page behind it is out of reach while it is up
   const mask = useRef<HTMLDivElement>(null);
-  const close = useRef(props.onClose);
-  close.current = props.onClose;
-  const box = useModal<HTMLElement>(props.open, () => ({
-    parts: [mask.current],
-    onEscape: () => close.current(),
-  }));
+  const box = useModal<HTMLElement>(props.open, () => ({ parts: [mask.current], onEscape: props.onClose }));
   return (
     <>
       <div

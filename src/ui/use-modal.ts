@@ -3,7 +3,10 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { RefObject } from 'preact';
 import { openModal, type ModalOptions } from './modal.ts';
 
-/** While `open`, the element of the returned ref is the top modal layer; `options` is read as it opens. */
+/**
+ * While `open`, the element of the returned ref is the top modal layer; `options` is read as
+ * it opens, save its `onEscape`, which is the latest render's.
+ */
 export function useModal<T extends HTMLElement = HTMLElement>(
   open: boolean,
   options: () => ModalOptions = () => ({}),
@@ -13,7 +16,10 @@ export function useModal<T extends HTMLElement = HTMLElement>(
   read.current = options;
   useLayoutEffect(() => {
     if (!open || !box.current) return;
-    const layer = openModal(box.current, read.current());
+    const o = read.current();
+    // a screen's handler may be made anew on each render
+    const onEscape = o.onEscape && (() => read.current().onEscape?.());
+    const layer = openModal(box.current, { ...o, onEscape });
     return () => layer.close();
   }, [open]);
   return box;
