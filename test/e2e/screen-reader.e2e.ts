@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { until, WAIT_MS, waitScreen, type Session } from './pages/base.ts';
-import { Reader } from './reader.ts';
+import { Reader, type Reached } from './reader.ts';
 import { newSession } from './session.ts';
 import { startApp, type App } from './support.ts';
 
@@ -31,6 +31,22 @@ async function type(reader: Reader, name: string, text: string): Promise<void> {
   await reader.page.keyboard.type(text);
 }
 
+/** Waits until an open layer named `name` is all a reader can reach; returns its controls. */
+async function alone(reader: Reader, name: string): Promise<Reached[]> {
+  let inside: Reached[] = [];
+  // the page behind goes inert as the layer opens, not before it shows
+  await until(
+    () =>
+      reader.onlyInside('dialog', name).then(
+        (r) => ((inside = r), ''),
+        (e: Error) => e.message,
+      ),
+    (fault) => fault === '',
+    `only the layer "${name}" within reach`,
+  );
+  return inside;
+}
+
 /**
  * A confirmation dialog: its controls alone are within reach, Tab stays in it, and the
  * button is pressed by the keyboard.
@@ -38,11 +54,7 @@ async function type(reader: Reader, name: string, text: string): Promise<void> {
 async function answer(reader: Reader, text: string, choice: string): Promise<void> {
   const box = reader.page.getByRole('dialog').filter({ hasText: text });
   await box.waitFor({ state: 'visible' });
-  const inside = await until(
-    () => reader.onlyInside('dialog', '').catch((e: Error) => e.message),
-    (r) => typeof r !== 'string',
-    `only the dialog "${text}" within reach`,
-  );
+  const inside = await alone(reader, '');
   expect(inside.map((c) => c.name)).toContain(choice);
   const passed = await reader.tabs(inside.length + 1);
   expect(
@@ -139,7 +151,7 @@ describe('a member with a screen reader', () => {
     await reader.press(button(page, '立即支付'));
     const sheet = page.getByRole('dialog', { name: '微信支付' });
     await sheet.waitFor();
-    await reader.onlyInside('dialog', '微信支付');
+    await alone(reader, '微信支付');
     await reader.press(sheet.getByRole('button').first());
 
     await waitScreen(s.phone, 'evaluate');
@@ -178,13 +190,13 @@ describe('a member with a screen reader', () => {
     const panel = page.getByRole('dialog');
     await reader.press(buy);
     await panel.waitFor();
-    await reader.onlyInside('dialog', '');
+    await alone(reader, '');
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'hidden' });
     await expect.poll(() => buy.evaluate((el) => el === document.activeElement)).toBe(true);
     await reader.press(buy);
     await panel.waitFor();
-    await reader.onlyInside('dialog', '');
+    await alone(reader, '');
     await reader.press(panel.getByRole('button', { name: '1kg装', exact: true }));
     await reader.press(panel.getByRole('button', { name: '确认', exact: true }));
 
@@ -224,7 +236,7 @@ describe('a member with a screen reader', () => {
     await reader.press(button(page, '立即支付'));
     const sheet = page.getByRole('dialog', { name: '支付宝' });
     await sheet.waitFor();
-    await reader.onlyInside('dialog', '支付宝');
+    await alone(reader, '支付宝');
     await reader.press(sheet.getByRole('button').first());
 
     await waitScreen(s.phone, 'pay_success');
