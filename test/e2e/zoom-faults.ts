@@ -204,6 +204,20 @@ function measure(): LayoutFault[] {
         faults.push({ kind: 'ellipsis', what: `${short(t.text)} (${where(t.el)})` });
       continue;
     }
+    // Words spilling out of the control they name: a pill of fixed height round large text.
+    const control = t.el.closest('button, a[href], [role="button"]');
+    if (control && !control.closest('.leaflet-container')) {
+      const r = control.getBoundingClientRect();
+      if (
+        t.box.top < r.top - 1 ||
+        t.box.bottom > r.bottom + 1 ||
+        t.box.left < r.left - 1 ||
+        t.box.right > r.right + 1
+      ) {
+        faults.push({ kind: 'clipped', what: `${short(t.text)} (${where(t.el)} out of ${where(control)})` });
+        continue;
+      }
+    }
     const cut = cutter(t.el, t.box);
     if (cut === 'scroll') faults.push({ kind: 'scroll', what: `${where(t.el)} scrolls sideways` });
     else if (cut)
