@@ -261,12 +261,11 @@ export function recordRide(
   ride: { distance: number; time: number; lng: number; lat: number },
 ): boolean {
   return (
-    ctx.db
-      .prepare(
-        `UPDATE orders SET ride_m = ?, ride_s = ?, ride_long = ?, ride_lat = ?, ride_at = ?
-         WHERE id = ? AND order_state = 3`,
-      )
-      .run(ride.distance, ride.time, ride.lng, ride.lat, ctx.now(), orderId).changes === 1
+    prepared(
+      ctx.db,
+      `UPDATE orders SET ride_m = ?, ride_s = ?, ride_long = ?, ride_lat = ?, ride_at = ?
+       WHERE id = ? AND order_state = 3`,
+    ).run(ride.distance, ride.time, ride.lng, ride.lat, ctx.now(), orderId).changes === 1
   );
 }
 
