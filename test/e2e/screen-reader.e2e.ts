@@ -17,9 +17,12 @@ afterAll(() => app?.close());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function step(path: string): Promise<void> {
-  const r = await app.sim(path);
-  expect(r?.error, path).toBeUndefined();
+/** The driver's next step from the control API, unless the world has taken it by itself. */
+async function drive(orderId: number, action: string, reached: number): Promise<void> {
+  const r = await app.sim(`/sim/api/orders/${orderId}/${action}`);
+  if (r?.error === undefined) return;
+  const order = (await app.simGet('/sim/api/orders')).find((o: { id: unknown }) => Number(o.id) === orderId);
+  expect(Number(order?.order_state), r.error).toBeGreaterThanOrEqual(reached);
 }
 
 /** Types into the field the keyboard focus is on, key by key. */
@@ -127,9 +130,9 @@ describe('a member with a screen reader', () => {
 
     await waitScreen(s.phone, 'wait_receipt');
     const orderId = Number(new URL(page.url()).searchParams.get('order_id'));
-    await step(`/sim/api/orders/${orderId}/accept`);
+    await drive(orderId, 'accept', 1);
     await waitScreen(s.phone, 'wait_driver');
-    await step(`/sim/api/orders/${orderId}/arrive`);
+    await drive(orderId, 'arrive', 2);
     await reader.press(button(page, '确认上车'));
     await answer(reader, '您已经上车了吗？', '确定');
 
@@ -138,7 +141,7 @@ describe('a member with a screen reader', () => {
       .getByText(/乘车费用：/)
       .first()
       .waitFor();
-    await step(`/sim/api/orders/${orderId}/finish`);
+    await drive(orderId, 'finish', 4);
 
     await waitScreen(s.phone, 'pay_fare');
     const wechat = page.getByRole('radio', { name: '微信支付' });
@@ -194,11 +197,20 @@ describe('a member with a screen reader', () => {
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'hidden' });
     await expect.poll(() => buy.evaluate((el) => el === document.activeElement)).toBe(true);
-    await reader.press(buy);
+    // into the cart: the panel asks the specification, the server's word is read out, the
+    // focus comes back to the button, and the cart button says how many it holds
+    const add = button(page, '加入购物车');
+    await reader.press(add);
     await panel.waitFor();
     await alone(reader, '');
     await reader.press(panel.getByRole('button', { name: '1kg装', exact: true }));
     await reader.press(panel.getByRole('button', { name: '确认', exact: true }));
+    await reader.announced('加入购物车成功');
+    await panel.waitFor({ state: 'hidden' });
+    await expect.poll(() => add.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByRole('button', { name: /^购物车.*1/ }).waitFor();
+    // the specification chosen, buying goes straight to checkout
+    await reader.press(buy);
 
     await waitScreen(s.phone, 'payment_order');
     await reader.press(page.getByRole('button', { name: /收货地址/ }).first());
