@@ -86,8 +86,12 @@ describe('wait_driver', () => {
   it('push 6 swaps the buttons; a later answer in state 1 brings the cancel button back', async () => {
     const t = await open();
     await poll(t).reply(ORDER);
+    // the keyboard's or reader's focus on the cancel button moves to boarding, not the page
+    t.root.querySelector<HTMLElement>('.ride-actions button')!.focus();
     await t.push({ type: 6 });
+    await t.advance(0);
     expect(buttons(t)).toEqual(['确认上车']);
+    expect(document.activeElement?.textContent).toBe('确认上车');
     await t.advance(2000);
     await poll(t).reply(ORDER);
     expect(buttons(t)).toEqual(['取消订单', '确认上车']);

@@ -101,8 +101,11 @@ export function createWaitDriver(ctx: Ctx) {
   }
 
   function arrived() {
+    // the cancel button goes: the focus on it would fall back to the page, so boarding takes it
+    const held = document.activeElement?.closest<HTMLElement>('.ride-actions');
     cancelShown.value = false;
     boardShown.value = true;
+    if (held) ctx.timers.after(0, () => held.querySelector<HTMLElement>('button')?.focus());
   }
 
   ctx.offer({ waitDriving, arrived });

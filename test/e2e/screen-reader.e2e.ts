@@ -8,20 +8,27 @@ import { Reader, type Reached } from './reader.ts';
 import { newSession } from './session.ts';
 import { startApp, type App } from './support.ts';
 
-let app: App;
+let rides: App;
+let shops: App;
 beforeAll(async () => {
-  // drivers take a ride only when told to, below; the shop packs and delivers in minutes
-  app = await startApp({ codeIntervalMs: 0, simSpeed: 30, worldSettings: { acceptDelayMs: 3_600_000 } });
+  // A driver takes the ride only when told to, and drives slowly enough to be told to
+  // arrive; the shop packs and delivers in minutes.
+  [rides, shops] = await Promise.all([
+    startApp({ codeIntervalMs: 0, simSpeed: 1, worldSettings: { acceptDelayMs: 3_600_000 } }),
+    startApp({ codeIntervalMs: 0, simSpeed: 30 }),
+  ]);
 });
-afterAll(() => app?.close());
+afterAll(() => Promise.all([rides?.close(), shops?.close()]));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The driver's next step from the control API, unless the world has taken it by itself. */
 async function drive(orderId: number, action: string, reached: number): Promise<void> {
-  const r = await app.sim(`/sim/api/orders/${orderId}/${action}`);
+  const r = await rides.sim(`/sim/api/orders/${orderId}/${action}`);
   if (r?.error === undefined) return;
-  const order = (await app.simGet('/sim/api/orders')).find((o: { id: unknown }) => Number(o.id) === orderId);
+  const order = (await rides.simGet('/sim/api/orders')).find(
+    (o: { id: unknown }) => Number(o.id) === orderId,
+  );
   expect(Number(order?.order_state), r.error).toBeGreaterThanOrEqual(reached);
 }
 
@@ -91,7 +98,7 @@ async function login(s: Session, reader: Reader, phone: string): Promise<void> {
   await reader.press(button(page, '获取验证码'));
   await reader.announced('验证码发送成功！');
   const code = await until(
-    async () => (await app.simGet(`/sim/api/sms/${phone}`))?.code ?? '',
+    async () => (await s.app.simGet(`/sim/api/sms/${phone}`))?.code ?? '',
     (c) => c !== '',
     'the code in the inbox',
   );
@@ -102,7 +109,7 @@ async function login(s: Session, reader: Reader, phone: string): Promise<void> {
 
 describe('a member with a screen reader', () => {
   it('rides: calls a car, boards, pays and rates by roles, names and the keyboard', async () => {
-    const s = await newSession(app);
+    const s = await newSession(rides);
     const { page } = s.phone;
     const reader = new Reader(page);
     await login(s, reader, '13800000001');
@@ -132,8 +139,12 @@ describe('a member with a screen reader', () => {
     const orderId = Number(new URL(page.url()).searchParams.get('order_id'));
     await drive(orderId, 'accept', 1);
     await waitScreen(s.phone, 'wait_driver');
+    // the reader rests on "取消订单" as the driver arrives: the focus goes on to boarding
+    const board = button(page, '确认上车');
+    await button(page, '取消订单').focus();
     await drive(orderId, 'arrive', 2);
-    await reader.press(button(page, '确认上车'));
+    await expect.poll(() => board.evaluate((el) => el === document.activeElement)).toBe(true);
+    await reader.press(board);
     await answer(reader, '您已经上车了吗？', '确定');
 
     await waitScreen(s.phone, 'ongoing_ride');
@@ -163,14 +174,14 @@ describe('a member with a screen reader', () => {
     await reader.press(button(page, '提交'));
     await answer(reader, '查看行程', '查看行程');
     await waitScreen(s.phone, 'my_trip');
-    const order = (await app.simGet('/sim/api/orders')).find(
+    const order = (await rides.simGet('/sim/api/orders')).find(
       (o: { id: unknown }) => Number(o.id) === orderId,
     );
     expect(Number(order.order_state)).toBe(6);
   });
 
   it('shops: a product into a first order, paid, followed to the door and received', async () => {
-    const s = await newSession(app);
+    const s = await newSession(shops);
     const { page } = s.phone;
     const reader = new Reader(page);
     await login(s, reader, '13912370001');
@@ -258,7 +269,7 @@ describe('a member with a screen reader', () => {
     await reader.press(button(page, '返回键'));
 
     await waitScreen(s.phone, 'user_order');
-    const [{ order_sn: sn }] = (await app.simGet('/sim/api/mall/orders')) as { order_sn: string }[];
+    const [{ order_sn: sn }] = (await shops.simGet('/sim/api/mall/orders')) as { order_sn: string }[];
     const waiting = page.getByRole('tab', { name: '待收货', exact: true });
     const track = page.getByRole('article').filter({ hasText: sn }).getByRole('button', { name: '查看物流' });
     await until(
