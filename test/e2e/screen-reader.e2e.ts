@@ -285,11 +285,13 @@ describe('a member with a screen reader', () => {
     await reader.press(track);
 
     await waitScreen(s.phone, 'logistics');
-    await page.getByText('商品已送达，请确认收货').waitFor({ timeout: 60_000 });
+    // the delivery's state line speaks as it changes
+    await reader.announced('商品已送达，请确认收货', 60_000);
     await reader.press(button(page, '确认收货'));
     await answer(reader, '收货确认?', '确定');
 
     await waitScreen(s.phone, 'user_order');
+    await reader.announced('确认收货成功');
     await reader.press(page.getByRole('tab', { name: '已完成', exact: true }));
     await page.getByRole('article').filter({ hasText: sn }).filter({ hasText: '已完成' }).waitFor();
   });
