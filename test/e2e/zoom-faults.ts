@@ -118,8 +118,8 @@ function measure(): LayoutFault[] {
       if (cutX || cutY) return a;
       scrolledX ||= scrollsX;
       scrolledY ||= scrollsY;
-      // A row of tabs or chips may scroll sideways on purpose; a line of text may not.
-      if (scrollsX && a.scrollWidth > a.clientWidth + 1 && !a.matches('[role="tablist"], [data-scroll-x]'))
+      // A row of tabs or a strip of pictures scrolls sideways on purpose; a line of text may not.
+      if (scrollsX && a.scrollWidth > a.clientWidth + 1 && !a.matches('[role="tablist"], .ui-strip'))
         return 'scroll';
     }
     return null;
