@@ -249,6 +249,7 @@ describe('a member with a screen reader', () => {
     await reader.press(button(page, '立即支付'));
 
     await waitScreen(s.phone, 'payment');
+    await reader.announced('下单成功');
     // the channels are one radio group: the arrow keys move the choice
     const wechat = page.getByRole('radio', { name: '微信支付' });
     const alipay = page.getByRole('radio', { name: '支付宝支付' });
