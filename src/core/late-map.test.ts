@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lateMapKit } from './late-map.ts';
-import type { AppMap, MapKitPort, MapMarker } from '../platform/ports.ts';
+import type { AppMap, DriveResult, DriveStatus, MapKitPort, MapMarker } from '../platform/ports.ts';
+import type { MapRest } from './map-rest.ts';
 
 /** A kit that writes down every call, naming maps and markers by the order they were made. */
 function recordingKit() {
@@ -41,6 +42,7 @@ function recordingKit() {
       log.push(`driving ${from} → ${to} draw=${o.draw ? names.get(o.draw) : '-'}`);
       cb('complete', { routes: [] });
     },
+    showRoute: (map) => void log.push(`showRoute ${names.get(map)}`),
     toolbar: (map) => void log.push(`toolbar ${names.get(map)}`),
   };
   return { kit, log };
@@ -123,4 +125,49 @@ describe('a map kit that arrives after the screen started', () => {
     await b.arrive(kit);
     expect(log).toEqual([]);
   });
+
+  // a route of the REST service, answered when the test says
+  function restLater() {
+    let reply!: (a: [DriveStatus, DriveResult | string]) => void;
+    const rest: MapRest = {
+      driving: () => new Promise((r) => (reply = r)),
+      picked: () => new Promise(() => {}),
+    };
+    return { rest, reply: (a: [DriveStatus, DriveResult | string]) => reply(a) };
+  }
+  const ROUTE: DriveResult = {
+    routes: [{ distance: 900, time: 120, policy: '0', tolls: 0, steps: [] }],
+  };
+
+  it.each<[string, [DriveStatus, DriveResult | string], boolean, string[], DriveStatus[]]>([
+    ['draws the route found', ['complete', ROUTE], false, ['showRoute map1'], ['complete']],
+    [
+      'searches itself after a refusal',
+      ['error', 'INVALID_USER_KEY'],
+      false,
+      ['driving 1,1 → 2,2 draw=map1'],
+      ['complete'],
+    ],
+    ['draws nothing on a map cleared meanwhile', ['complete', ROUTE], true, ['clear map1'], ['complete']],
+  ])(
+    'a kit that comes while the REST route is on its way waits for it: %s',
+    async (_, answer, clear, drawn, answers) => {
+      const { kit, log } = recordingKit();
+      const l = loading();
+      const r = restLater();
+      const late = lateMapKit(l.p, () => true, r.rest);
+      const map = late.createMap({} as HTMLElement, { zoom: 15, center: [0, 0] });
+      const got: DriveStatus[] = [];
+      late.driving([1, 1], [2, 2], { policy: 'LEAST_TIME', draw: map }, (s) => got.push(s));
+      await l.arrive(kit);
+      if (clear) map.clear();
+      expect(log).toEqual(['createMap map1 0,0', ...(clear ? ['clear map1'] : [])]);
+      log.length = 0;
+      r.reply(answer);
+      await new Promise((done) => setTimeout(done));
+      // one answer, and no second search where the REST service found the route
+      expect(log).toEqual(clear ? [] : drawn);
+      expect(got).toEqual(answers);
+    },
+  );
 });

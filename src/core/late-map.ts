@@ -39,6 +39,9 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, r
 
   const maps = new WeakMap<object, () => AppMap | null>();
   const realOf = (m: AppMap): AppMap | null => (maps.has(m) ? maps.get(m)!() : m);
+  // how often each stand-in map was cleared: a route found before a clear is not drawn after it
+  const clears = new WeakMap<object, () => number>();
+  const clearsOf = (m: AppMap | undefined) => (m && clears.has(m) ? clears.get(m)!() : 0);
   const markers = new WeakMap<object, () => MapMarker | null>();
   const markerOf = (m: MapMarker): MapMarker | null => (markers.has(m) ? markers.get(m)!() : m);
 
@@ -46,6 +49,7 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, r
     let real: AppMap | null = null;
     let gone = false;
     let center = options.center;
+    let cleared = 0;
     run(() => {
       if (!gone) real = kit!.createMap(el, options);
     });
@@ -65,7 +69,10 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, r
           real?.remove(all);
         });
       },
-      clear: () => run(() => real?.clear()),
+      clear() {
+        cleared++;
+        run(() => real?.clear());
+      },
       setCenter(c) {
         center = c;
         run(() => real?.setCenter(c));
@@ -78,6 +85,7 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, r
       },
     };
     maps.set(map, () => real);
+    clears.set(map, () => cleared);
     return map;
   }
 
@@ -144,17 +152,26 @@ export function lateMapKit(loading: Promise<MapKitPort>, alive: () => boolean, r
         cb(status, result);
       };
       // only a found route: a refusal waits for the kit's own answer
-      if (!kit && rest)
-        void rest.driving(from, to).then(([status, result]) => {
-          if (status !== 'complete' || !alive()) return;
-          found = (result as DriveResult).routes[0];
-          answer(status, result);
-        });
-      run(() => {
-        const draw = options.draw && realOf(options.draw);
-        if (found && !options.draw) return;
+      const asking =
+        !kit && rest
+          ? rest.driving(from, to).catch((): [DriveStatus, string] => ['error', 'NETWORK_ERROR'])
+          : null;
+      void asking?.then(([status, result]) => {
+        if (status !== 'complete' || !alive()) return;
+        found = (result as DriveResult).routes[0];
+        answer(status, result);
+      });
+      const go = (draws: boolean) => {
+        const draw = draws && options.draw ? realOf(options.draw) : null;
+        if (found && !draw) return;
         if (found && draw && kit!.showRoute) return kit!.showRoute(draw, found, from, to, options.marks);
         kit!.driving(from, to, options.draw ? { ...options, draw: draw ?? undefined } : options, answer);
+      };
+      run(() => {
+        if (!asking) return go(true);
+        // a kit that came first waits for the REST answer on its way rather than search again
+        const at = clearsOf(options.draw);
+        void asking.then(() => go(clearsOf(options.draw) === at));
       });
     },
     toolbar(map, o) {

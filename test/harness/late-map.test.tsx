@@ -92,16 +92,30 @@ describe('a map screen before its map kit', () => {
     expect(t.server.all('order_car/start_price')).toHaveLength(1);
   });
 
-  it('call confirmation: a kit that comes before the REST answer searches and draws itself; the fare follows its route once', async () => {
+  it('call confirmation: a kit that comes before the REST answer waits for it and draws it; the fare follows it once', async () => {
     const t = await openCall();
     const ask = t.server.take('/v3/direction/driving');
     await t.mapKitArrives();
+    // no second search of the same route
+    expect(t.fake.pendingDrivings()).toEqual([]);
+    await ask.reply(restRouteAnswer(5260, 731));
+    expect(t.server.take('order_car/start_price').fields).toMatchObject({ km: '5.3', time: '12' });
+    const map = t.fake.maps[0];
+    expect(t.fake.callsOf('mapKit', 'showRoute').map((c) => c.args[0])).toEqual([map]);
+    expect(map.routesDrawn).toBe(1);
+    expect(t.server.all('order_car/start_price')).toHaveLength(1);
+  });
+
+  it('call confirmation: a kit that comes before a refusal searches itself once the refusal is in', async () => {
+    const t = await openCall();
+    const ask = t.server.take('/v3/direction/driving');
+    await t.mapKitArrives();
+    expect(t.fake.pendingDrivings()).toEqual([]);
+    await ask.reply({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
     const [search] = t.fake.pendingDrivings();
     expect(search.draw).toBe(t.fake.maps[0]);
     await t.run(() => search.answer('complete', routeResult(5260, 731)));
     expect(t.server.take('order_car/start_price').fields).toMatchObject({ km: '5.3', time: '12' });
-    await ask.reply(restRouteAnswer(5260, 731));
-    expect(t.server.all('order_car/start_price')).toHaveLength(1);
   });
 
   it.each([
