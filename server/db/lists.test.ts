@@ -222,9 +222,12 @@ describe('goods lists', () => {
     expect(search(kw).length).toBeGreaterThan(0);
   });
 
-  it('refuses a product name past what the search keeps in pieces', () => {
-    expect(() => run('UPDATE mall_goods SET name = ? WHERE id = 1', '长'.repeat(1001))).toThrow(
-      /at most 1000/,
+  it('finds a keyword far into a long name, and refuses an absurd one', async () => {
+    run('UPDATE mall_goods SET name = ? WHERE id = 1', '长'.repeat(2500) + '远处的词');
+    await expectGoods('goods', 'getGoodsList', { keyword: '远处的词' }, search('远处的词'));
+    expect(search('远处的词')).toEqual([1]);
+    expect(() => run('UPDATE mall_goods SET name = ? WHERE id = 1', '长'.repeat(1_000_001))).toThrow(
+      /at most 1000000/,
     );
   });
 

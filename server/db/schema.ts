@@ -459,6 +459,33 @@ const migrations: string[] = [
       SELECT substr(NEW.name, n, 2), NEW.shop_id, NEW.sort, NEW.id FROM positions WHERE n < length(NEW.name);
   END;
   `,
+  // Names of any length: a position is counted in thousands and units of the same table.
+  `
+  DROP TRIGGER mall_goods_name_length;
+  DROP TRIGGER mall_goods_name_length_changed;
+  DROP TRIGGER mall_goods_words_added;
+  DROP TRIGGER mall_goods_words_changed;
+  CREATE TRIGGER mall_goods_name_length BEFORE INSERT ON mall_goods WHEN length(NEW.name) > 1000000 BEGIN
+    SELECT RAISE(ABORT, 'a product name is at most 1000000 characters');
+  END;
+  CREATE TRIGGER mall_goods_name_length_changed BEFORE UPDATE OF name ON mall_goods
+    WHEN length(NEW.name) > 1000000 BEGIN
+    SELECT RAISE(ABORT, 'a product name is at most 1000000 characters');
+  END;
+  CREATE TRIGGER mall_goods_words_added AFTER INSERT ON mall_goods BEGIN
+    INSERT OR IGNORE INTO mall_goods_words
+      SELECT substr(NEW.name, (k.n - 1) * 1000 + u.n, w.len), NEW.shop_id, NEW.sort, NEW.id
+      FROM positions k JOIN positions u JOIN (SELECT 1 AS len UNION ALL SELECT 2) w
+      WHERE k.n <= (length(NEW.name) + 999) / 1000 AND u.n <= length(NEW.name) - (k.n - 1) * 1000 - w.len + 1;
+  END;
+  CREATE TRIGGER mall_goods_words_changed AFTER UPDATE OF name, shop_id, sort ON mall_goods BEGIN
+    DELETE FROM mall_goods_words WHERE goods_id = OLD.id;
+    INSERT OR IGNORE INTO mall_goods_words
+      SELECT substr(NEW.name, (k.n - 1) * 1000 + u.n, w.len), NEW.shop_id, NEW.sort, NEW.id
+      FROM positions k JOIN positions u JOIN (SELECT 1 AS len UNION ALL SELECT 2) w
+      WHERE k.n <= (length(NEW.name) + 999) / 1000 AND u.n <= length(NEW.name) - (k.n - 1) * 1000 - w.len + 1;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
