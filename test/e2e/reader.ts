@@ -99,14 +99,6 @@ export class Reader {
     );
   }
 
-  /** Every control the reader can reach, in the tree's order. */
-  async controls(): Promise<Reached[]> {
-    const tree = await this.tree();
-    return [...tree.values()]
-      .filter((n) => !n.ignored && CONTROLS.has(String(n.role?.value)))
-      .map((n) => ({ role: String(n.role?.value), name: String(n.name?.value ?? '') }));
-  }
-
   /**
    * With a modal layer named `name` open: every control the reader can reach lies inside
    * it, and so does the focus. Returns the controls inside.

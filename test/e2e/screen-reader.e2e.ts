@@ -32,7 +32,7 @@ async function drive(orderId: number, action: string, reached: number): Promise<
   expect(Number(order?.order_state), r.error).toBeGreaterThanOrEqual(reached);
 }
 
-/** Types into the field the keyboard focus is on, key by key. */
+/** Focuses the named field and types over what it held, key by key. */
 async function type(reader: Reader, name: string, text: string): Promise<void> {
   const { page } = reader;
   const field = page.getByRole('textbox', { name }).or(page.getByRole('searchbox', { name }));
@@ -42,12 +42,16 @@ async function type(reader: Reader, name: string, text: string): Promise<void> {
 }
 
 /** Waits until an open layer named `name` is all a reader can reach; returns its controls. */
-async function alone(reader: Reader, name: string): Promise<Reached[]> {
+async function alone(
+  reader: Reader,
+  name: string,
+  role: 'dialog' | 'navigation' = 'dialog',
+): Promise<Reached[]> {
   let inside: Reached[] = [];
   // the page behind goes inert as the layer opens, not before it shows
   await until(
     () =>
-      reader.onlyInside('dialog', name).then(
+      reader.onlyInside(role, name).then(
         (r) => ((inside = r), ''),
         (e: Error) => e.message,
       ),
@@ -121,6 +125,18 @@ describe('a member with a screen reader', () => {
       .getByText(/成都市/)
       .first()
       .waitFor();
+    // the drawer says it is open, holds the reader while it is, and Escape gives the focus back
+    const menu = button(page, '菜单');
+    await reader.press(menu);
+    // the toggle is behind the drawer now, out of reach, but says so when the focus is back
+    await page
+      .getByRole('button', { name: '菜单', expanded: true, includeHidden: true })
+      .waitFor({ state: 'attached' });
+    await alone(reader, '个人中心', 'navigation');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '菜单', expanded: false }).waitFor();
+    await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
+
     await reader.press(whereTo);
     await waitScreen(s.phone, 'destination');
     await type(reader, '您要去哪儿', '春熙路');
