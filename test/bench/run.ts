@@ -104,7 +104,8 @@ const PLANS: Record<string, Plan> = {
   payment: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i, 0)}` },
   pay_success: { scenario: 'mall-orders', query: (i) => `order_id=${mallOrder(i, 1)}` },
   order_info: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i)}` },
-  logistics: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i, 2)}` },
+  // on its way with its driver: an order still packing shows none
+  logistics: { scenario: 'mall-orders', query: (i) => `id=${mallOrder(i, 3)}` },
   payment_order: { scenario: 'mall-orders', query: () => 'is_cart=1&cart_id=1' },
   address_edit: { scenario: 'mall-orders', query: () => 'id=1' },
 };
