@@ -66,7 +66,8 @@ export const READY: Record<string, Ready> = {
   shop_goods: { data: ['.goods-card-name'] },
   goods_details: { data: ['.goods-name'] },
   customer_service: { data: ['.chat-card-name'] },
-  logistics: { data: ['.lg-driver-who'], map: ['.zk-marker'] },
+  // the car comes only with pushed positions, which a bench world sends none of
+  logistics: { data: ['.lg-driver-who'], map: ROUTE },
 };
 
 // Collects long tasks from the first moment and resolves promises at the first-data mark
