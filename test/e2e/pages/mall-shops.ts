@@ -1,6 +1,7 @@
 // shop_mall, shop_goods and shop_info: the shops near the member, a storefront with its
 // category picker and the shop map panel, a shop's details.
 import { Screen, until } from './base.ts';
+import type { Page } from 'playwright-core';
 
 export class ShopMallPage extends Screen {
   static override readonly screenName = 'shop_mall';
@@ -57,13 +58,19 @@ export class ShopMallPage extends Screen {
   /** Taps the location mark after the shop's name; waits for the panel. */
   async showOnMap(shop: string): Promise<void> {
     await this.page.getByRole('button', { name: `${shop} 查看位置`, exact: true }).click();
-    await this.page.locator('.shop-panel.is-open').waitFor();
+    await mapInPanel(this.page);
   }
 
   async closeMap(): Promise<void> {
     await this.page.locator('.shop-cover.is-open').click({ position: { x: 180, y: 120 } });
     await this.page.locator('.shop-panel:not(.is-open)').waitFor({ state: 'attached' });
   }
+}
+
+/** The panel open with its map drawn: the kit loads only once the panel comes into view. */
+async function mapInPanel(page: Page): Promise<void> {
+  await page.locator('.shop-panel.is-open').waitFor();
+  await page.locator('.shop-panel .leaflet-container canvas').first().waitFor();
 }
 
 export class ShopGoodsPage extends Screen {
@@ -99,7 +106,7 @@ export class ShopGoodsPage extends Screen {
 
   async showOnMap(): Promise<void> {
     await this.tap('查看位置');
-    await this.page.locator('.shop-panel.is-open').waitFor();
+    await mapInPanel(this.page);
   }
 }
 
