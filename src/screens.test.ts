@@ -2,19 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { screens } from './screens.ts';
 
-const modules = import.meta.glob<{ default: { name: string; title: string } }>([
-  './**/*.tsx',
-  '!./**/*.test.tsx',
-]);
+const modules = import.meta.glob<{ default: { name: string } }>(['./**/*.tsx', '!./**/*.test.tsx']);
 
 describe('screen registry', () => {
-  it.each(Object.entries(screens))(
-    '%s: the page carries the screen’s own name and title',
-    async (name, entry) => {
-      const load = modules[entry.module.replace(/^src\//, './')];
-      expect(load, `${entry.module} exists`).toBeDefined();
-      const def = (await load()).default;
-      expect({ name: def.name, title: def.title }).toEqual({ name, title: entry.title });
-    },
-  );
+  it.each(Object.entries(screens))('%s: the page is the screen’s own', async (name, entry) => {
+    const load = modules[entry.module.replace(/^src\//, './')];
+    expect(load, `${entry.module} exists`).toBeDefined();
+    const def = (await load()).default;
+    expect(def.name).toBe(name);
+    // the title lives here alone: the page is written with it
+    expect(def).not.toHaveProperty('title');
+  });
 });

@@ -4,7 +4,6 @@ import { StaticTextScreen } from './static-text.tsx';
 
 export default defineScreen({
   name: 'clause',
-  title: '法律条款与隐私政策',
   session: false,
   start(ctx) {
     const back = () => ctx.nav.back();

@@ -6,7 +6,6 @@ import { CodeEntryFields, createCodeEntry } from './code-entry.tsx';
 // A bare host screen: the piece with another screen's action, as the phone change uses it.
 const host = defineScreen({
   name: 'code_host',
-  title: 'host',
   session: false,
   start(ctx) {
     const entry = createCodeEntry(ctx, { controller: 'member', action: 'check_phone' });

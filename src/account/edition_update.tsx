@@ -7,7 +7,6 @@ import './profile.css';
 
 export default defineScreen({
   name: 'edition_update',
-  title: '版本更新',
   start(ctx) {
     const version = signal('');
     void ctx.api.post<{ Version?: unknown }>('index', 'get_Version', {}).then((reply) => {

@@ -269,7 +269,6 @@ function LoginView({ m }: { m: Login }) {
 
 export default defineScreen({
   name: 'login',
-  title: '登录',
   loading: createLoading,
   start(ctx) {
     const m = createLogin(ctx);

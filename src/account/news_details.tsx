@@ -7,7 +7,6 @@ import './news/news.css';
 
 export default defineScreen({
   name: 'news_details',
-  title: '消息详情',
   start(ctx) {
     const msg = signal<SysMsg | null>(null);
     void ctx.api.post<SysMsg>('sysmsg', 'get_mbmsg_info', { id: ctx.query('id') ?? '' }).then((reply) => {

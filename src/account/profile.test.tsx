@@ -7,6 +7,7 @@ import edition_update from './edition_update.tsx';
 import text_info from './text_info.tsx';
 import clause from './clause.tsx';
 import user_guide from './user_guide.tsx';
+import { screens } from '../screens.ts';
 
 afterEach(closeScreen);
 
@@ -90,7 +91,7 @@ describe('text_info', () => {
   it('stays empty, without a title of its own, until an answer', async () => {
     const t = await openScreen(text_info, { store: memberStore(), query: { id: 9 } });
     await t.advance(5000);
-    expect(text_info.title).toBe('');
+    expect(screens.text_info.title).toBe('');
     expect(t.root.querySelector('.ui-header-title')!.textContent).toBe('');
     expect(t.root.querySelector('.article-body')).toBe(null);
   });

@@ -130,7 +130,6 @@ function RealAuthView({ m }: { m: RealAuth }) {
 
 export default defineScreen({
   name: 'real_authentication',
-  title: '实名认证',
   start(ctx) {
     const m = createRealAuthentication(ctx);
     return () => <RealAuthView m={m} />;

@@ -83,7 +83,6 @@ function Panel({ m, open }: { m: ReplaceNumber; open: boolean }) {
 
 export default defineScreen({
   name: 'replace_number',
-  title: '修改手机号',
   start(ctx) {
     const m = createReplaceNumber(ctx);
     return () => (

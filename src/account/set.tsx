@@ -51,7 +51,6 @@ function createSet(ctx: Ctx) {
 
 export default defineScreen({
   name: 'set',
-  title: '设置',
   dialogs,
   start(ctx) {
     const m = createSet(ctx);

@@ -12,7 +12,6 @@ interface Article {
 export default defineScreen({
   name: 'text_info',
   // no title of its own: the article's title becomes it
-  title: '',
   start(ctx) {
     const article = signal<Article | null>(null);
     void ctx.api.post<Article>('article', 'get_article_info', { id: ctx.query('id') ?? '' }).then((reply) => {

@@ -29,7 +29,6 @@ function createFeedback(ctx: Ctx) {
 
 export default defineScreen({
   name: 'user_feedback',
-  title: '用户反馈',
   start(ctx) {
     const m = createFeedback(ctx);
     return () => (

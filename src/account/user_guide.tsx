@@ -4,7 +4,6 @@ import { StaticTextScreen } from './static-text.tsx';
 
 export default defineScreen({
   name: 'user_guide',
-  title: '用户指南',
   session: false,
   start(ctx) {
     const back = () => ctx.nav.back();

@@ -18,7 +18,6 @@ describe('a screen without the pieces in its definition fails at once', () => {
     const errors: unknown[] = [];
     const screen = defineScreen({
       name: 'bare',
-      title: '',
       session: false,
       start: (ctx) => () => (
         <button
@@ -43,7 +42,6 @@ describe('a screen without the pieces in its definition fails at once', () => {
     let done = 0;
     const screen = defineScreen({
       name: 'bare',
-      title: '',
       session: false,
       start: (ctx) => void ctx.ui.hideLoading(() => done++),
     });
@@ -52,7 +50,7 @@ describe('a screen without the pieces in its definition fails at once', () => {
   });
 
   it('a map screen, as it boots', async () => {
-    const screen = defineScreen({ name: 'bare_map', title: '', session: false, map: true, start: () => {} });
+    const screen = defineScreen({ name: 'bare_map', session: false, map: true, start: () => {} });
     await expect(openScreen(screen, { mapKit: 'late' })).rejects.toThrow(
       'bare_map shows a map without the late map kit',
     );
@@ -60,7 +58,7 @@ describe('a screen without the pieces in its definition fails at once', () => {
 });
 
 describe('a push message that asks for a dialog on a screen that brings none', () => {
-  const plain = defineScreen({ name: 'news', title: '消息', start: () => () => <p>消息</p> });
+  const plain = defineScreen({ name: 'news', start: () => () => <p>消息</p> });
 
   it('opens it once the dialogs are in, then at once, and its button acts', async () => {
     const t = await openScreen(plain, { store: memberStore() });

@@ -153,8 +153,8 @@ export interface Ctx {
 }
 
 export interface ScreenDefinition {
+  /** The page name; its title is the registry's (src/screens.ts), written into the page. */
   name: string;
-  title: string;
   /** false: static screen, no start-up sequence (and no push). */
   session?: boolean;
   /** false: no push set-up. */

@@ -19,7 +19,7 @@ async function open(start: (ctx: Ctx) => void, answer: Promise<Response>) {
   const root = document.createElement('div');
   document.body.append(root);
   running = await boot(
-    defineScreen({ name: 'probe', title: '', session: false, start: (ctx) => (start(ctx), () => null) }),
+    defineScreen({ name: 'probe', session: false, start: (ctx) => (start(ctx), () => null) }),
     {
       platform: createFakePlatform().platform,
       settings: { ...loadSettings({}), domain: 'http://app.test' },

@@ -35,7 +35,6 @@ export async function start(def: ScreenDefinition): Promise<void> {
           platform: createBrowserPlatform({ domain: settings.domain, settings, fetch: pageFetch }),
           loadMapKit: browserMapKit,
         };
-  document.title = def.title;
   await boot(def, {
     platform: adapters.platform,
     settings,

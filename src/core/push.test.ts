@@ -403,7 +403,6 @@ describe('on a running screen', () => {
 
   const waiting = defineScreen({
     name: 'wait_receipt',
-    title: '等待应答',
     start(ctx) {
       ctx.session.now_html = 'wait_receipt';
     },

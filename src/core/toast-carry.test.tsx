@@ -10,7 +10,6 @@ let ctxOf: Ctx | null = null;
 const screen = (name: string) =>
   defineScreen({
     name,
-    title: name,
     session: false,
     start(ctx) {
       ctxOf = ctx;

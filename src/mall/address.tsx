@@ -6,7 +6,6 @@ import { createLoading } from '../core/loading.ts';
 
 export default defineScreen({
   name: 'address',
-  title: '新增收货地址',
   loading: createLoading,
   map: true,
   lateMap: lateMapKit,

@@ -7,7 +7,6 @@ import { createLoading } from '../core/loading.ts';
 
 export default defineScreen({
   name: 'address_edit',
-  title: '编辑收货地址',
   loading: createLoading,
   map: true,
   lateMap: lateMapKit,

@@ -219,4 +219,4 @@ export function startCartInfo(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'cart_info', title: '购物车详情', dialogs, start: startCartInfo });
+export default defineScreen({ name: 'cart_info', dialogs, start: startCartInfo });

@@ -204,7 +204,6 @@ function ChatView({ m }: { m: Chat }) {
 
 export default defineScreen({
   name: 'customer_service',
-  title: '客服咨询',
   dialogs,
   start(ctx) {
     const m = createChat(ctx);

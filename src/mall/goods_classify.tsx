@@ -241,7 +241,6 @@ export function SamplePicture(props: { sample: Drawing; class?: string }): JSX.E
 
 export default defineScreen({
   name: 'goods_classify',
-  title: '商品分类',
   session: false,
   start() {
     const inert = (e: Event) => e.preventDefault();

@@ -248,7 +248,6 @@ export function startGoodsDetails(ctx: Ctx) {
 
 export default defineScreen({
   name: 'goods_details',
-  title: TITLE,
   loading: createLoading,
   start: startGoodsDetails,
 });

@@ -72,4 +72,4 @@ export function startGoodsSearch(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'goods_search', title: '商品分类', start: startGoodsSearch });
+export default defineScreen({ name: 'goods_search', start: startGoodsSearch });

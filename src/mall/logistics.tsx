@@ -247,7 +247,6 @@ function LogisticsView({ m }: { m: Logistics }) {
 
 export default defineScreen({
   name: 'logistics',
-  title: '运送中',
   dialogs,
   map: true,
   lateMap: lateMapKit,

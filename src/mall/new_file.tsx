@@ -14,7 +14,6 @@ const GOODS = [
 
 export default defineScreen({
   name: 'new_file',
-  title: '禾屿商城',
   session: false,
   start() {
     return function NewFile() {

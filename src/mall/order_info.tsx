@@ -83,4 +83,4 @@ export function startOrderInfo(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'order_info', title: '订单详情', start: startOrderInfo });
+export default defineScreen({ name: 'order_info', start: startOrderInfo });

@@ -137,7 +137,6 @@ describe('pay_success', () => {
     const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
     const seededScreen = defineScreen({
       name: 'pay_success',
-      title: '支付成功',
       start: (ctx) => startPaySuccess(ctx, random),
     });
     const t = await openScreen(seededScreen, { store: memberStore(), query: { order_id: 55 } });

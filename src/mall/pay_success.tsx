@@ -95,6 +95,5 @@ export function startPaySuccess(ctx: Ctx, random: Random = Math.random) {
 
 export default defineScreen({
   name: 'pay_success',
-  title: '支付成功',
   start: (ctx) => startPaySuccess(ctx),
 });

@@ -44,4 +44,4 @@ export function startPayment(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'payment', title: '购买支付', start: startPayment });
+export default defineScreen({ name: 'payment', start: startPayment });

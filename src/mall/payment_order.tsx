@@ -346,7 +346,6 @@ export function startPaymentOrder(ctx: Ctx) {
 
 export default defineScreen({
   name: 'payment_order',
-  title: '待支付订单',
   loading: createLoading,
   dialogs,
   start: startPaymentOrder,

@@ -146,7 +146,6 @@ export function startShopGoods(ctx: Ctx) {
 
 export default defineScreen({
   name: 'shop_goods',
-  title: '商品列表',
   loading: createLoading,
   dialogs,
   // the kit only for the map panel, which opens on a tap

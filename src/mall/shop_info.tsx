@@ -63,4 +63,4 @@ export function startShopInfo(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'shop_info', title: '店铺详情', start: startShopInfo });
+export default defineScreen({ name: 'shop_info', start: startShopInfo });

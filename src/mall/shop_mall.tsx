@@ -146,7 +146,6 @@ export function startShopMall(ctx: Ctx) {
 
 export default defineScreen({
   name: 'shop_mall',
-  title: '禾屿商城',
   loading: createLoading,
   // the kit only for the map panel, which opens on a tap
   map: 'on-view',

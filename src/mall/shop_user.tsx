@@ -143,4 +143,4 @@ export function startShopUser(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'shop_user', title: '个人中心', start: startShopUser });
+export default defineScreen({ name: 'shop_user', start: startShopUser });

@@ -173,4 +173,4 @@ export function startShoppingCart(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'shopping_cart', title: '购物车', dialogs, start: startShoppingCart });
+export default defineScreen({ name: 'shopping_cart', dialogs, start: startShoppingCart });

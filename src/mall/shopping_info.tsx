@@ -90,7 +90,6 @@ function GuideView({ m }: { m: Guide }) {
 
 export default defineScreen({
   name: 'shopping_info',
-  title: '导购员信息',
   push: false,
   start(ctx) {
     const m = createGuide(ctx);

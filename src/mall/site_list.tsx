@@ -193,7 +193,6 @@ function SiteListView({ m }: { m: SiteList }) {
 
 export default defineScreen({
   name: 'site_list',
-  title: '收货地址',
   dialogs,
   start(ctx) {
     const m = createSiteList(ctx);

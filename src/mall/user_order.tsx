@@ -147,7 +147,6 @@ export function startUserOrder(ctx: Ctx) {
 
 export default defineScreen({
   name: 'user_order',
-  title: '我的订单',
   loading: createLoading,
   dialogs,
   start: startUserOrder,

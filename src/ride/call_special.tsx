@@ -146,7 +146,6 @@ export function startCallSpecial(ctx: Ctx) {
 
 export default defineScreen({
   name: 'call_special',
-  title: '确认呼叫',
   loading: createLoading,
   map: true,
   lateMap: lateMapKit,

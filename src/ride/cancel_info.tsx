@@ -51,7 +51,6 @@ export function startCancelInfo(ctx: Ctx) {
 
 export default defineScreen({
   name: 'cancel_info',
-  title: '行程结束',
   map: true,
   lateMap: lateMapKit,
   start: startCancelInfo,

@@ -95,7 +95,6 @@ export function startDestination(ctx: Ctx) {
 
 export default defineScreen({
   name: 'destination',
-  title: '您要去哪儿',
   loading: createLoading,
   dialogs,
   start: startDestination,

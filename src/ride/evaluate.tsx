@@ -109,7 +109,6 @@ export function startEvaluate(ctx: Ctx) {
 
 export default defineScreen({
   name: 'evaluate',
-  title: '行程结束',
   dialogs,
   map: true,
   lateMap: lateMapKit,

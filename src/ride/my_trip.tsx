@@ -99,7 +99,6 @@ export function startMyTrip(ctx: Ctx) {
 
 export default defineScreen({
   name: 'my_trip',
-  title: '我的行程',
   loading: createLoading,
   start: startMyTrip,
 });

@@ -47,4 +47,4 @@ export function startOftenSite(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'often_site', title: '常用地址', start: startOftenSite });
+export default defineScreen({ name: 'often_site', start: startOftenSite });

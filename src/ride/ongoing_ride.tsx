@@ -132,7 +132,6 @@ function OngoingRideView({ m }: { m: OngoingRide }) {
 
 export default defineScreen({
   name: 'ongoing_ride',
-  title: '正在乘车',
   map: true,
   lateMap: lateMapKit,
   start(ctx) {

@@ -54,4 +54,4 @@ export function startPayFare(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'pay_fare', title: '支付车费', start: startPayFare });
+export default defineScreen({ name: 'pay_fare', start: startPayFare });

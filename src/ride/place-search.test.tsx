@@ -12,7 +12,6 @@ const picked: Place[] = [];
 const probe = (label: 'district' | 'city') =>
   defineScreen({
     name: 'probe',
-    title: 'probe',
     start(ctx) {
       const s = createPlaceSearch(ctx, { label });
       return () => (

@@ -62,4 +62,4 @@ export function startSetSite(ctx: Ctx) {
   };
 }
 
-export default defineScreen({ name: 'set_site', title: '设置地址', start: startSetSite });
+export default defineScreen({ name: 'set_site', start: startSetSite });

@@ -46,7 +46,6 @@ export function startTripInfo(ctx: Ctx) {
 
 export default defineScreen({
   name: 'trip_info',
-  title: '行程结束',
   map: true,
   lateMap: lateMapKit,
   start: startTripInfo,

@@ -195,7 +195,6 @@ function WaitDriverView({ m }: { m: WaitDriver }) {
 
 export default defineScreen({
   name: 'wait_driver',
-  title: '等待接驾',
   loading: createLoading,
   dialogs,
   map: true,

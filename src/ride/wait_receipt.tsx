@@ -116,7 +116,6 @@ export function startWaitReceipt(ctx: Ctx) {
 
 export default defineScreen({
   name: 'wait_receipt',
-  title: '等待接单',
   dialogs,
   map: true,
   lateMap: lateMapKit,

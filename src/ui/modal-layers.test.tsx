@@ -22,7 +22,6 @@ let ctxOf: Ctx;
 /** A bare screen with one button that opens what the case asks for. */
 const bare = defineScreen({
   name: 'bare',
-  title: 'bare',
   session: false,
   dialogs,
   start(ctx) {

@@ -3,7 +3,6 @@ import { defineScreen } from '../../src/core/context.ts';
 
 export default defineScreen({
   name: '_blank',
-  title: '',
   session: false,
   push: false,
   start: () => () => null,

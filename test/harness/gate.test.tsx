@@ -8,7 +8,6 @@ afterEach(closeScreen);
 // A small screen that shows what start-up gave it and offers the overlay.
 const probe = defineScreen({
   name: 'probe',
-  title: 'probe',
   loading: createLoading,
   start(ctx) {
     const s = ctx.session;
@@ -141,7 +140,6 @@ describe('screen life', () => {
     const seen: string[] = [];
     const def = defineScreen({
       name: 'life',
-      title: 'life',
       start(ctx) {
         ctx.timers.every(1000, () => seen.push('tick'));
         ctx.api.post('x', 'y', { a: 1 }).then(() => seen.push('answer'));
@@ -165,7 +163,6 @@ describe('screen life', () => {
 describe('a screen that was left', () => {
   const poller = defineScreen({
     name: 'poller',
-    title: 'poller',
     start(ctx) {
       const { toast } = ctx.ui;
       toast('started');
@@ -213,7 +210,6 @@ describe('tap', () => {
   const taps: string[] = [];
   const panel = defineScreen({
     name: 'panel',
-    title: 'panel',
     session: false,
     start: () => () => (
       <main>
@@ -248,7 +244,6 @@ describe('openScreen', () => {
   it('a screen whose start throws fails the opening and leaves real timers and an empty page', async () => {
     const broken = defineScreen({
       name: 'broken',
-      title: 'broken',
       start(ctx) {
         ctx.timers.every(1000, () => {});
         throw new Error('start broke');
@@ -264,7 +259,6 @@ describe('type', () => {
   const typed: string[] = [];
   const form = defineScreen({
     name: 'form',
-    title: 'form',
     session: false,
     start: () => () => {
       const seen = (e: Event) => typed.push((e.target as HTMLInputElement).value);

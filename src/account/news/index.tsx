@@ -149,7 +149,6 @@ function Row({ m, item }: { m: News; item: SysMsg }) {
 
 export default defineScreen({
   name: 'news',
-  title: '消息',
   start(ctx) {
     const m = createNews(ctx);
     m.get_mbmsg_list();

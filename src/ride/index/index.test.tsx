@@ -9,6 +9,7 @@ import {
 } from '../../../test/harness/index.ts';
 import type { DriveResult } from '../../platform/ports.ts';
 import home from './index.tsx';
+import { screens } from '../../screens.ts';
 
 afterEach(closeScreen);
 
@@ -61,7 +62,7 @@ const answerRoute = (t: ScreenTest, result: DriveResult, which = 0) =>
 describe('opening', () => {
   it('overlay and both requests, then the update check, the position and the push set-up in that order', async () => {
     const t = await open();
-    expect(home.title).toBe('首页');
+    expect(screens.index.title).toBe('首页');
     expect(t.shows('位置加载中...')).toBe(true);
     expect(t.running.ctx.session.now_html).toBe('index');
     expect(t.server.take('order_car/newsOrder').fields).toEqual({ member_id: '7' });

@@ -10,7 +10,6 @@ import './index.css';
 
 export default defineScreen({
   name: 'index',
-  title: '首页',
   loading: createLoading,
   dialogs,
   map: true,
