@@ -2,6 +2,7 @@
 // originals with their categories, guides and goods; member 1's mall orders, trips and
 // messages copied back in time. One transaction, statements prepared once.
 import type { Db } from '../../server/db/index.ts';
+import { rng } from '../../server/map/geo.ts';
 
 /** What 1× means: the seed's shops and goods, and a member with this many of each list. */
 export const PER_UNIT = { orders: 1000, trips: 100, messages: 100 };
@@ -22,18 +23,6 @@ function copier(db: Db, table: string, set: string[]) {
 
 const ids = (db: Db, sql: string, ...args: unknown[]) =>
   (db.prepare(sql).all(...args) as { id: number }[]).map((r) => r.id);
-
-/** A fixed sequence, so every run grows the same world. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 export interface Sizes {
   shops: number;
@@ -56,7 +45,8 @@ export function sizes(db: Db): Sizes {
 
 /** Grows a freshly seeded database `factor` times; the seed itself is one unit. */
 export function grow(db: Db, factor: number): Sizes {
-  const rnd = random(factor);
+  // a fixed sequence, so every run grows the same world
+  const rnd = rng(factor);
   db.transaction(() => {
     const shop = copier(db, 'mall_shops', ['name', 'lng', 'lat']);
     const category = copier(db, 'mall_categories', ['shop_id']);
