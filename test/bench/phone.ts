@@ -16,14 +16,14 @@ import {
 import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join, normalize } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildPhone } from '../../scripts/build-phone.ts';
 import { screens as registry } from '../../src/screens.ts';
 import type { Scenario } from '../../server/db/seed.ts';
 import { startApp, type App, type Phone } from '../e2e/support.ts';
 import { LoginPage } from '../e2e/pages/login.ts';
-import { browserPlatform, cordovaTools } from '../phone/cordova-platform.ts';
+import { browserPlatform, contentType, cordovaTools } from '../phone/cordova-platform.ts';
 import { mapKitFake, pluginFakes } from '../phone/fakes.ts';
 import { installCjkFont } from './cjk-font.ts';
 import { coldLoad, PHONE, READY, type Ready, type Setting } from './startup.ts';
@@ -96,15 +96,6 @@ export function throttledProxy(target: string, s: Setting): Server {
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
 /** The app's own files, from the device: no network in between. */
 function filesServer(root: () => string): Server {
   return createServer((req, res) => {
@@ -114,7 +105,7 @@ function filesServer(root: () => string): Server {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'content-type': contentType(file) });
     res.end(readFileSync(file));
   });
 }

@@ -6,22 +6,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPhone } from '../../scripts/build-phone.ts';
-import { browserPlatform, cordovaTools } from './cordova-platform.ts';
+import { browserPlatform, contentType, cordovaTools } from './cordova-platform.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { mapKitFake, pluginFakes } from './fakes.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 /** The platform's www/ and, on the same origin, a back end that answers the QQ login. */
 function serve(root: () => string, requests: { c: string; a: string; body: string }[]): Server {
@@ -50,7 +41,7 @@ function serve(root: () => string, requests: { c: string; a: string; body: strin
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'content-type': contentType(file) });
     res.end(readFileSync(file));
   });
 }

@@ -3,7 +3,7 @@
 // stand in for their globals).
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { phoneRoot } from '../../scripts/build-phone.ts';
 
 function run(
@@ -32,6 +32,18 @@ function run(
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** Installs the Cordova project's own tools from its lock file; null when the registry is out of reach. */
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** The type a file of the platform's www/ is served as. */
+export const contentType = (file: string): string => TYPES[extname(file)] ?? 'application/octet-stream';
+
 export async function cordovaTools(): Promise<string | null> {
   const lock = join(phoneRoot, 'package-lock.json');
   const marker = join(phoneRoot, 'node_modules', '.package-lock.json');
