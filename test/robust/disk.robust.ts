@@ -11,13 +11,14 @@ import { isUp, startBackend } from './process.ts';
 const BUSY = '系统繁忙，请稍后再试';
 
 let s: TestServer;
+let dir = '';
 let mounted: string | null = null;
 let fill: () => void;
 let free: () => void;
 beforeAll(async () => {
   // A small file system of its own that is filled up, where this machine lets us mount one;
   // else the database may grow no further (the same fault from SQLite's side).
-  const dir = mkdtempSync(join(tmpdir(), 'zeto-full-'));
+  dir = mkdtempSync(join(tmpdir(), 'zeto-full-'));
   if (process.getuid?.() === 0) {
     try {
       execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=16m', 'tmpfs', dir], { stdio: 'ignore' });
@@ -53,6 +54,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
   if (mounted) execFileSync('umount', [mounted]);
+  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 // Writes of every kind a member makes: new rows, a changed row, a changed quantity. Where
