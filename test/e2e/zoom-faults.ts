@@ -79,6 +79,13 @@ function measure(): LayoutFault[] {
   const sw = document.documentElement.scrollWidth;
   if (sw > vw + 1) faults.push({ kind: 'scroll', what: `page ${sw}px wide in ${vw}px` });
 
+  /** A row between an element and the page scrolls sideways to what sticks out of it. */
+  const rowScrolls = (el: Element): boolean => {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement)
+      if (/auto|scroll/.test(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth) return true;
+    return false;
+  };
+
   /** Shown to the eye: not hidden, not in a closed layer, not a screen-reader-only text. */
   const shown = (el: Element): boolean => {
     for (let e: Element | null = el; e; e = e.parentElement) {
@@ -224,11 +231,7 @@ function measure(): LayoutFault[] {
       faults.push({ kind: 'clipped', what: `${short(t.text)} (${where(t.el)} in ${where(cut)})` });
     // Text outside the screen's width is cut by the screen, unless its row scrolls to it.
     if (t.box.right > vw + 1 || t.box.left < -1) {
-      let scrolls = false;
-      for (let a = t.el.parentElement; a && a !== document.body; a = a.parentElement)
-        if (/auto|scroll/.test(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth)
-          scrolls = true;
-      if (!scrolls && !t.el.closest('.leaflet-container, [aria-hidden="true"]'))
+      if (!rowScrolls(t.el) && !t.el.closest('.leaflet-container, [aria-hidden="true"]'))
         faults.push({ kind: 'clipped', what: `${short(t.text)} (${where(t.el)} off the screen)` });
     }
   }
@@ -322,6 +325,9 @@ function measure(): LayoutFault[] {
     const cut = cutter(c.parentElement ?? c, r);
     if (cut && cut !== 'scroll' && r.right <= window.innerWidth + 1)
       faults.push({ kind: 'clipped', what: `control ${name} (${where(c)} in ${where(cut)})` });
+    // a control in a fixed bar is cut by the screen's edge, which no overflow box shows
+    else if ((r.right > vw + 1 || r.left < -1) && !rowScrolls(c) && !c.closest('[aria-hidden="true"]'))
+      faults.push({ kind: 'clipped', what: `control ${name} (${where(c)} off the screen)` });
     const ph = c.getAttribute('placeholder');
     if (ph && (c as HTMLInputElement).value === '') {
       const cs = getComputedStyle(c);
